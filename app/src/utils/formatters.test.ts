@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { formatDateToString, parseIsoDateTime, toIsoDateTimeText } from './date_formatter';
+import { plainNumberText, twoDecimalText, wholeNumberText } from './number_text';
+import { MoneyFormat } from './price_formatter';
+
+describe('MoneyFormat.moneyFormat', () => {
+  it.each([
+    ['0', '0.00'],
+    ['1000', '1,000.00'],
+    ['-2500', '-2,500.00'],
+    ['123456.5', '1,23,456.50'],
+    ['12345678', '1,23,45,678.00'],
+    ['99.999', '100.00'],
+    ['250.0', '250.00'],
+    ['-0.001', '0.00'],
+  ])('writes %s as %s', (text, expected) => {
+    expect(MoneyFormat.moneyFormat(text)).toBe(expected);
+  });
+
+  it.each(['', 'abc', '12,000', '1.2.3', 'NaN'])('refuses %j', (text) => {
+    expect(() => MoneyFormat.moneyFormat(text)).toThrow();
+  });
+});
+
+describe('number texts', () => {
+  it.each([
+    [250, '250.0'],
+    [12.5, '12.5'],
+    [-300.5, '-300.5'],
+    [0, '0.0'],
+    [0.1 + 0.2, '0.30000000000000004'],
+  ])('plain number text of %s is %s', (value, expected) => {
+    expect(plainNumberText(value)).toBe(expected);
+  });
+
+  it.each([
+    [250, '250.00'],
+    [12.345, '12.35'],
+    [-0.5, '-0.50'],
+  ])('two-decimal text of %s is %s', (value, expected) => {
+    expect(twoDecimalText(value)).toBe(expected);
+  });
+
+  it.each([
+    [2.5, '3'],
+    [-2.5, '-3'],
+    [2.4, '2'],
+    [-0.4, '0'],
+    [1000, '1000'],
+  ])('whole-number text of %s is %s', (value, expected) => {
+    expect(wholeNumberText(value)).toBe(expected);
+  });
+});
+
+describe('date texts', () => {
+  it.each([
+    [new Date(2024, 2, 5), '05-03-2024'],
+    [new Date(2023, 11, 31, 23, 59), '31-12-2023'],
+  ])('shows %s as %s', (date, expected) => {
+    expect(formatDateToString(date)).toBe(expected);
+  });
+
+  it('writes local midnight without a zone', () => {
+    expect(toIsoDateTimeText(new Date(2025, 2, 5))).toBe('2025-03-05T00:00:00.000');
+    expect(toIsoDateTimeText(new Date(2025, 11, 31, 23, 59, 58, 7))).toBe('2025-12-31T23:59:58.007');
+  });
+
+  it.each([
+    ['2025-03-05', new Date(2025, 2, 5)],
+    ['2025-03-05T14:30:00', new Date(2025, 2, 5, 14, 30)],
+    ['2025-03-05T14:30:00.125', new Date(2025, 2, 5, 14, 30, 0, 125)],
+  ])('reads %s as local time', (text, expected) => {
+    expect(parseIsoDateTime(text).getTime()).toBe(expected.getTime());
+  });
+
+  it('reads a zoned text at its instant', () => {
+    expect(parseIsoDateTime('2025-03-05T10:00:00Z').getTime()).toBe(Date.UTC(2025, 2, 5, 10));
+  });
+
+  it('reads back what it writes', () => {
+    const date = new Date(2024, 1, 29, 8, 15, 30, 250);
+    expect(parseIsoDateTime(toIsoDateTimeText(date)).getTime()).toBe(date.getTime());
+  });
+
+  it.each(['', '05-03-2025', '2025-13-01', 'yesterday'])('refuses %j', (text) => {
+    expect(() => parseIsoDateTime(text)).toThrow();
+  });
+});

@@ -1,0 +1,19 @@
+/** Shortest text that reads back as the same number; whole values end in ".0" (250.0, 12.5, -300.5). */
+export function plainNumberText(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  if (value === 0) return '0.0';
+  const text = String(value);
+  return Number.isInteger(value) && !text.includes('e') ? `${text}.0` : text;
+}
+
+/** Exactly two decimals, rounded (250.00). */
+export function twoDecimalText(value: number): string {
+  return value.toFixed(2);
+}
+
+/** Rounded to a whole number, halves away from zero. */
+export function wholeNumberText(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  const rounded = Math.sign(value) * Math.round(Math.abs(value));
+  return rounded === 0 ? '0' : String(rounded);
+}
