@@ -22,6 +22,8 @@ interface Catalogue {
   remove(id: number): Promise<void>;
 }
 
+type StateClass = abstract new (...args: never[]) => object;
+
 interface Kind {
   name: string;
   make(): Catalogue;
@@ -30,10 +32,10 @@ interface Kind {
   savePath: string;
   deletePath: string;
   idKey: string;
-  Loading: new () => unknown;
-  Loaded: new (list: never[]) => { readonly [key: string]: unknown };
-  Failed: new (message: string) => { message: string };
-  Added: new () => unknown;
+  Loading: StateClass;
+  Loaded: StateClass;
+  Failed: StateClass;
+  Added: StateClass;
   listOf(state: unknown): { id: number; name: string }[];
   saveRefusal: string;
   logsLoadErrors: boolean;
