@@ -16,9 +16,23 @@ export function useHolderListener<S>(holder: StateHolder<S>, reaction: (state: S
   useEffect(() => holder.subscribe((state) => latest.current(state)), [holder]);
 }
 
-/** A holder created once with the component and closed when it is removed. */
-export function useHolder<H extends StateHolder<unknown>>(create: () => H): H {
+/**
+ * A holder created once with the component and closed when it is removed. The close waits a tick, so the
+ * unmount-and-mount-again of React's strict mode does not close a holder that is still in use.
+ */
+export function useHolder<H extends { close(): void }>(create: () => H): H {
   const [holder] = useState(create);
-  useEffect(() => () => holder.close(), [holder]);
+  useEffect(() => {
+    const pending = pendingCloses.get(holder);
+    if (pending !== undefined) clearTimeout(pending);
+    return () => {
+      pendingCloses.set(
+        holder,
+        setTimeout(() => holder.close(), 0),
+      );
+    };
+  }, [holder]);
   return holder;
 }
+
+const pendingCloses = new WeakMap<object, ReturnType<typeof setTimeout>>();
