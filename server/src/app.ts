@@ -1,0 +1,225 @@
+// The app factory: one plugin per resource, one error handler, the app and logo folders.
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Store } from './data/store.js';
+import type { SessionInfo } from './data/records.js';
+import { Refusal, agreedId, refused, type Envelope } from './wire.js';
+import { idsBody } from './schemas.js';
+import { bearerToken, tokenHash, FailureLimiter, DEFAULT_LOGIN_LIMITS, type RateLimitOptions } from './auth.js';
+import { companyRoutes } from './routes/company.js';
+import { productRoutes } from './routes/products.js';
+import { vendorRoutes } from './routes/vendors.js';
+import { purchaseRoutes } from './routes/purchase.js';
+import { dayBookRoutes } from './routes/daybooks.js';
+import { paymentRoutes } from './routes/payments.js';
+import { reportRoutes } from './routes/reports.js';
+
+export interface AppOptions {
+  staticDir?: string;
+  imageDir?: string;
+  allowedOrigins?: string[];
+  log?: boolean;
+  loginLimits?: RateLimitOptions;
+  /** How long a sign-in stays valid. */
+  sessionTtlMs?: number;
+  trustProxy?: boolean;
+  /** Where log lines go (standard output by default). */
+  logStream?: NodeJS.WritableStream;
+}
+
+/** One row of the route table: how a route names the company and its records. */
+export interface RouteInfo {
+  method: 'GET' | 'POST';
+  url: string;
+  auth: boolean;
+  /** Identifiers read from the query (and the body, where they must agree). */
+  ids: string[];
+  /** Whether the body is a record of ours. */
+  record: boolean;
+}
+
+export interface RouteContext {
+  store: Store;
+  imageDir: string | null;
+  sessionTtlMs: number;
+  userLimiter: FailureLimiter;
+  addressLimiter: FailureLimiter;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    routeTable: RouteInfo[];
+  }
+  interface FastifyRequest {
+    session: SessionInfo | null;
+    token: string | null;
+  }
+}
+
+export type Handler = (req: FastifyRequest, session: SessionInfo) => Promise<Envelope> | Envelope;
+
+export interface RouteSpec {
+  method: 'GET' | 'POST';
+  url: string;
+  ids?: string[];
+  body?: object;
+  record?: boolean;
+  auth?: boolean;
+  handler: Handler;
+}
+
+/** The company a request names must be the signed-in one. */
+export function ownCompany(session: SessionInfo, companyId: number): void {
+  if (companyId !== session.companyId) throw new Refusal('Not allowed for this company');
+}
+
+export function defineRoutes(app: FastifyInstance, ctx: RouteContext, specs: RouteSpec[]): void {
+  for (const spec of specs) {
+    const auth = spec.auth ?? true;
+    app.routeTable.push({ method: spec.method, url: `${app.prefix}${spec.url}`, auth, ids: spec.ids ?? [], record: spec.record ?? false });
+    app.route({
+      method: spec.method,
+      url: spec.url,
+      schema: spec.body ? { body: spec.body } : undefined,
+      onRequest: auth
+        ? async (req, reply) => {
+            const token = bearerToken(req.headers.authorization);
+            const session = token ? await ctx.store.accounts.findSession(tokenHash(token), Date.now()) : null;
+            if (!session) return reply.code(200).send(refused('Please sign in again'));
+            req.session = session;
+            req.token = token;
+          }
+        : undefined,
+      handler: async (req) => spec.handler(req, req.session as SessionInfo),
+    });
+  }
+}
+
+function errorReply(err: Error & { statusCode?: number; code?: string; validation?: unknown }, req: FastifyRequest, reply: FastifyReply) {
+  if (err instanceof Refusal) return reply.code(200).send(refused(err.message));
+  if (err.validation) return reply.code(400).send(refused(`Invalid request: ${err.message}`));
+  const status = err.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    req.log.info({ code: err.code }, 'request refused');
+    return reply.code(status).send(refused(err.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 'The request is too large' : err.message));
+  }
+  req.log.error({ err: { name: err.name, message: err.message, code: err.code, stack: err.stack } }, 'request failed');
+  return reply.code(500).send(refused('Something went wrong on the server'));
+}
+
+export async function buildApp(store: Store, opts: AppOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    trustProxy: opts.trustProxy ?? false,
+    bodyLimit: 2 * 1024 * 1024,
+    logger: opts.log
+      ? {
+          level: 'info',
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
+          // Sign-in and the password change carry the password in the query: log the path only.
+          serializers: {
+            req: (req) => ({ method: req.method, url: String(req.url).split('?')[0], remoteAddress: req.ip }),
+            res: (res) => ({ statusCode: res.statusCode }),
+          },
+        }
+      : false,
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false } },
+  });
+  app.decorate('routeTable', [] as RouteInfo[]);
+  app.decorateRequest('session', null);
+  app.decorateRequest('token', null);
+
+  // The client posts an empty body with a JSON content type; a bad body is refused without echoing it.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const e = new Error('The request body is not valid JSON') as Error & { statusCode: number };
+      e.statusCode = 400;
+      done(e, undefined);
+    }
+  });
+
+  app.setErrorHandler(errorReply);
+
+  if (opts.allowedOrigins && opts.allowedOrigins.length > 0) {
+    await app.register(cors, { origin: opts.allowedOrigins, methods: ['GET', 'POST'], allowedHeaders: ['Content-Type', 'Authorization'] });
+  }
+
+  const limits = opts.loginLimits ?? DEFAULT_LOGIN_LIMITS;
+  const ctx: RouteContext = {
+    store,
+    imageDir: opts.imageDir ?? null,
+    sessionTtlMs: opts.sessionTtlMs ?? 30 * 24 * 3600_000,
+    userLimiter: new FailureLimiter(limits.perUser, limits.windowMs),
+    addressLimiter: new FailureLimiter(limits.perAddress, limits.windowMs),
+  };
+
+  await app.register(
+    async (api) => {
+      for (const routes of [companyRoutes, productRoutes, vendorRoutes, purchaseRoutes, dayBookRoutes, paymentRoutes, reportRoutes])
+        routes(api, ctx);
+      api.setNotFoundHandler((_req, reply) => reply.code(404).send(refused('Unknown address')));
+    },
+    { prefix: '/api' },
+  );
+  // Routes registered inside the /api scope are recorded on the root table too.
+  app.routeTable.sort((a, b) => a.url.localeCompare(b.url));
+
+  if (opts.imageDir) {
+    fs.mkdirSync(opts.imageDir, { recursive: true });
+    await app.register(fastifyStatic, { root: path.resolve(opts.imageDir), prefix: '/image/', decorateReply: false, index: false });
+  }
+
+  const indexFile = opts.staticDir ? path.join(opts.staticDir, 'index.html') : null;
+  if (opts.staticDir && fs.existsSync(opts.staticDir)) {
+    await app.register(fastifyStatic, { root: path.resolve(opts.staticDir), prefix: '/', wildcard: true });
+  }
+  // Unknown non-API pages are the app's own routes: answer with the app.
+  app.setNotFoundHandler((req, reply) => {
+    if (req.method === 'GET' && indexFile && fs.existsSync(indexFile) && !req.url.startsWith('/api') && !req.url.startsWith('/image/')) {
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(fs.createReadStream(indexFile));
+    }
+    return reply.code(404).send(refused('Not found'));
+  });
+
+  return app;
+}
+
+/** A request that names the signed-in company by "companyId" in the query and the body. */
+export function companyRoute(
+  url: string,
+  run: (companyId: number, session: SessionInfo, req: FastifyRequest) => Promise<Envelope> | Envelope,
+): RouteSpec {
+  return {
+    method: 'POST',
+    url,
+    ids: ['companyId'],
+    body: idsBody('companyId'),
+    handler: (req, session) => {
+      const companyId = agreedId('companyId', req.query as Record<string, unknown>, req.body);
+      ownCompany(session, companyId);
+      return run(companyId, session, req);
+    },
+  };
+}
+
+/** A request that names one record by its id in the query and the body; the store checks it is the company's. */
+export function recordRoute(
+  url: string,
+  name: string,
+  run: (id: number, session: SessionInfo) => Promise<Envelope> | Envelope,
+): RouteSpec {
+  return {
+    method: 'POST',
+    url,
+    ids: [name],
+    body: idsBody(name),
+    handler: (req, session) => run(agreedId(name, req.query as Record<string, unknown>, req.body), session),
+  };
+}

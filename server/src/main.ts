@@ -1,0 +1,71 @@
+// `npm start`: the reference server with settings from the environment.
+import crypto from 'node:crypto';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startServer } from './index.js';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const env = process.env;
+
+function setting(name: string, fallback: string): string {
+  const v = env[name];
+  return v === undefined || v.trim() === '' ? fallback : v.trim();
+}
+
+async function main(): Promise<void> {
+  const port = Number(setting('PORT', '8080'));
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}".`);
+  const databaseFile = path.resolve(setting('DATABASE_FILE', path.join(repoRoot, 'data', 'fishtrade.sqlite')));
+  const seed = setting('SEED_DEMO', '1') !== '0';
+  const demoUser = setting('DEMO_USER', 'demo');
+  const givenPassword = env.DEMO_PASSWORD && env.DEMO_PASSWORD.length > 0 ? env.DEMO_PASSWORD : null;
+  const demoPassword = givenPassword ?? crypto.randomBytes(9).toString('base64url');
+  const allowedOrigins = setting('ALLOWED_ORIGINS', '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+
+  const server = await startServer({
+    databaseFile,
+    port,
+    host: setting('HOST', '0.0.0.0'),
+    staticDir: path.resolve(setting('STATIC_DIR', path.join(repoRoot, 'app', 'dist'))),
+    imageDir: env.IMAGE_DIR ? path.resolve(env.IMAGE_DIR) : undefined,
+    allowedOrigins,
+    seedDemo: seed,
+    demoUser,
+    demoPassword,
+    log: setting('LOG', '1') !== '0',
+    trustProxy: setting('TRUST_PROXY', '0') === '1',
+  });
+
+  const opened = server.store.opened;
+  const lines = [
+    '',
+    `Fish trade books is running at ${server.url}`,
+    `Database: ${databaseFile} (schema version ${opened.toVersion})`,
+  ];
+  if (opened.backupFile) lines.push(`Copy taken before the migration: ${opened.backupFile}`);
+  if (server.demoCompanyId !== null) {
+    lines.push(`Demo sign-in: user name "${demoUser}", password "${demoPassword}"`);
+    if (!givenPassword) lines.push('The password was generated for this first start and is not shown again.');
+  } else if (seed) {
+    lines.push(`Demo sign-in: user name "${demoUser}" with the password set at the first start.`);
+  }
+  lines.push('');
+  console.log(lines.join('\n'));
+
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});

@@ -1,0 +1,72 @@
+// A small PNG writer, enough to draw the demo company's logo without shipping a binary file.
+import zlib from 'node:zlib';
+
+const CRC_TABLE = (() => {
+  const t = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c >>> 0;
+  }
+  return t;
+})();
+
+function crc32(buf: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const td = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(td));
+  return Buffer.concat([len, td, crc]);
+}
+
+/** Encodes an RGB picture given by a pixel function. */
+export function encodePng(width: number, height: number, pixel: (x: number, y: number) => [number, number, number]): Buffer {
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  let o = 0;
+  for (let y = 0; y < height; y++) {
+    raw[o++] = 0;
+    for (let x = 0; x < width; x++) {
+      const [r, g, b] = pixel(x, y);
+      raw[o++] = r;
+      raw[o++] = g;
+      raw[o++] = b;
+    }
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 2; // truecolour
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** The demo logo: a fish on a sea-blue band. */
+export function demoLogoPng(): Buffer {
+  const w = 240;
+  const h = 160;
+  return encodePng(w, h, (x, y) => {
+    const t = y / h;
+    let c: [number, number, number] = [Math.round(6 + 31 * t), Math.round(65 + 67 * t), Math.round(87 + 65 * t)];
+    // body: an ellipse; tail: a triangle; eye: a dot
+    const ex = (x - 110) / 70;
+    const ey = (y - 80) / 38;
+    const inBody = ex * ex + ey * ey <= 1;
+    const inTail = x >= 170 && x <= 215 && Math.abs(y - 80) <= (x - 170) * 0.9;
+    const eye = (x - 70) ** 2 + (y - 72) ** 2 <= 36;
+    if (inBody || inTail) c = [250, 204, 21];
+    if (eye) c = [20, 20, 20];
+    return c;
+  });
+}

@@ -1,0 +1,83 @@
+// Sign-in, the company record, the organization details and the password change.
+import type { FastifyInstance } from 'fastify';
+import { companyRoute, defineRoutes, ownCompany, type RouteContext } from '../app.js';
+import { hashPassword, newToken, tokenHash, verifyPassword } from '../auth.js';
+import { ok, refused, Refusal } from '../wire.js';
+import { companyBody } from '../schemas.js';
+
+import { text } from './input.js';
+
+function credentials(query: unknown): { uname: string; password: string } {
+  const q = (query ?? {}) as Record<string, unknown>;
+  return { uname: text(q.uname).trim(), password: text(q.password) };
+}
+
+export function companyRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { store } = ctx;
+  defineRoutes(app, ctx, [
+    {
+      method: 'POST',
+      url: '/Company/Login',
+      auth: false,
+      handler: async (req) => {
+        const { uname, password } = credentials(req.query);
+        if (!uname || !password) return refused('Enter user name and password');
+        const userKey = uname.toLowerCase();
+        const wait = Math.max(ctx.userLimiter.blockedFor(userKey), ctx.addressLimiter.blockedFor(req.ip));
+        if (wait > 0) {
+          req.log.warn({ reason: 'rate-limited' }, 'sign-in refused');
+          return refused(`Too many failed sign-ins. Try again in ${Math.ceil(wait / 60_000)} minutes.`);
+        }
+        const account = await store.accounts.findLogin(uname);
+        const valid = await verifyPassword(password, account?.passwordHash ?? null);
+        if (!account || !valid) {
+          ctx.userLimiter.fail(userKey);
+          ctx.addressLimiter.fail(req.ip);
+          req.log.info({ reason: 'bad-credentials' }, 'sign-in refused');
+          return refused('Invalid user name or password');
+        }
+        ctx.userLimiter.reset(userKey);
+        const company = await store.accounts.getCompany(account.companyId);
+        const token = newToken();
+        const now = Date.now();
+        await store.accounts.createSession(tokenHash(token), account.companyId, account.userName, now, now + ctx.sessionTtlMs);
+        return { ...ok(company, 'Login successful'), token };
+      },
+    },
+    companyRoute('/Company/GetCompanyDetailsByCompanyId', async (companyId) => {
+      const company = await store.accounts.getCompany(companyId);
+      if (!company) throw new Refusal('No such company');
+      return ok(company);
+    }),
+    {
+      method: 'POST',
+      url: '/Company/SaveorUpdateCompanyRegister',
+      body: companyBody,
+      record: true,
+      handler: async (req, session) => {
+        const b = req.body as Record<string, unknown>;
+        ownCompany(session, b.companyId as number);
+        // Only the organization details change here: the user name, type and password do not.
+        const company = await store.accounts.updateCompany(session.companyId, {
+          companyName: text(b.companyName).trim(),
+          address: text(b.address).trim(),
+          mobile: text(b.mobile).trim(),
+          email: text(b.email).trim(),
+        });
+        return ok(company, 'Organization details saved');
+      },
+    },
+    {
+      method: 'POST',
+      url: '/Company/ChangeUserandPassword',
+      handler: async (req, session) => {
+        const { uname, password } = credentials(req.query);
+        if (uname !== session.userName) return refused('The user name is not the signed-in user name');
+        if (password.trim() === '') return refused('Enter a new password');
+        if (password.length > 200) return refused('The password is too long');
+        await store.accounts.setPassword(session.companyId, await hashPassword(password), tokenHash(req.token as string));
+        return ok(null, 'Password changed');
+      },
+    },
+  ]);
+}

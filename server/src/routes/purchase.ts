@@ -1,0 +1,3 @@
+import type { FastifyInstance } from 'fastify';
+import type { RouteContext } from '../app.js';
+export function purchaseRoutes(_app: FastifyInstance, _ctx: RouteContext): void {}

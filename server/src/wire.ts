@@ -1,0 +1,112 @@
+// Wire forms shared by every resource: local date-time texts, the reply envelope, identifiers.
+
+export interface Envelope<T = unknown> {
+  status: boolean;
+  data: T | null;
+  message: string;
+}
+
+export function ok<T>(data: T, message = 'Success'): Envelope<T> {
+  return { status: true, data, message };
+}
+
+export function refused(message: string): Envelope<null> {
+  return { status: false, data: null, message };
+}
+
+/** A business refusal: answered as HTTP 200 with status false, nothing written. */
+export class Refusal extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Refusal';
+  }
+}
+
+const pad = (n: number, w = 2): string => String(n).padStart(w, '0');
+
+/** Local date-time text without zone, as the client writes it: yyyy-MM-ddTHH:mm:ss.SSS */
+export function formatLocal(d: Date): string {
+  return (
+    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
+    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?| \d{2}:?\d{2})?$/;
+
+/**
+ * Reads ISO-8601 with or without time, fraction and zone. A text without zone is local time.
+ * A '+' of an offset that travelled unencoded in a query arrives as a blank and is read as '+'.
+ * Returns null for anything that is not a real calendar date-time.
+ */
+export function parseDateTime(text: unknown): Date | null {
+  if (typeof text !== 'string') return null;
+  const m = ISO.exec(text.trim());
+  if (!m) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
+  const year = Number(y), month = Number(mo), day = Number(d);
+  const hour = Number(h), minute = Number(mi), second = Number(s);
+  const ms = frac ? Math.floor(Number(`0.${frac}`) * 1000) : 0;
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
+  let date: Date;
+  if (zone === undefined) {
+    date = new Date(year, month - 1, day, hour, minute, second, ms);
+    if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
+  } else {
+    let offsetMin = 0;
+    if (zone !== 'Z' && zone !== 'z') {
+      const z = zone.trim();
+      const sign = zone.startsWith('-') ? -1 : 1;
+      const digits = z.replace(/^[+-]/, '').replace(':', '');
+      offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
+    }
+    const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
+    const check = new Date(Date.UTC(year, month - 1, day));
+    if (check.getUTCDate() !== day) return null;
+    date = new Date(utc - offsetMin * 60_000);
+  }
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** The stored form of a date-time: its local text (sorts as text in time order). */
+export function toStoredDate(text: unknown): string | null {
+  const d = parseDateTime(text);
+  return d ? formatLocal(d) : null;
+}
+
+export function startOfDay(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+export function startOfNextDay(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1);
+}
+
+/** Money and quantities are held as JS numbers; figures in reports are rounded to paise. */
+export function round2(x: number): number {
+  return Math.round((x + Number.EPSILON * Math.sign(x)) * 100) / 100;
+}
+
+/** Reads a decimal identifier from a query text; undefined when absent, NaN when malformed. */
+export function queryInt(v: unknown): number | undefined {
+  if (v === undefined) return undefined;
+  if (typeof v !== 'string' || !/^-?\d{1,15}$/.test(v.trim())) return Number.NaN;
+  return Number(v.trim());
+}
+
+/**
+ * An identifier that travels in the query and in the body: both are read, they must agree,
+ * and at least one must be there.
+ */
+export function agreedId(name: string, query: Record<string, unknown>, body: unknown): number {
+  const q = queryInt(query[name]);
+  const b = body && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
+  if (Number.isNaN(q)) throw new Refusal(`"${name}" in the address is not a whole number`);
+  if (b !== undefined && b !== null && !Number.isInteger(b)) throw new Refusal(`"${name}" in the body is not a whole number`);
+  const bn = b === undefined || b === null ? undefined : (b as number);
+  if (q !== undefined && bn !== undefined && q !== bn) throw new Refusal(`"${name}" in the address and in the body differ`);
+  const id = q ?? bn;
+  if (id === undefined) throw new Refusal(`"${name}" is missing`);
+  return id;
+}

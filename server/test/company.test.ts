@@ -1,0 +1,248 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import fs from 'node:fs';
+import { Writable } from 'node:stream';
+import { call, Client, DEMO_PASSWORD, DEMO_USER, signedIn, startTestServer, type TestServer } from './helpers.js';
+
+const COMPANY_KEYS = ['companyId', 'companyName', 'address', 'logo', 'mobile', 'email', 'userType', 'userName', 'password'];
+
+let server: TestServer;
+const logLines: string[] = [];
+
+beforeAll(async () => {
+  fs.mkdirSync('/tmp', { recursive: true });
+  const staticDir = fs.mkdtempSync(path.join(fs.realpathSync('/tmp'), 'fishtrade-app-'));
+  fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>app shell</title>');
+  fs.mkdirSync(path.join(staticDir, 'assets'));
+  fs.writeFileSync(path.join(staticDir, 'assets', 'main.js'), 'console.log(1)');
+  server = await startTestServer({
+    staticDir,
+    log: true,
+    logStream: new Writable({
+      write(chunk, _enc, done) {
+        logLines.push(String(chunk));
+        done();
+      },
+    }),
+  });
+});
+afterAll(async () => {
+  await server.close();
+});
+
+describe('sign-in', () => {
+  test('the demo account signs in and gets its company record with an empty password and a token', async () => {
+    const c = new Client(server.url);
+    const r = await c.login(DEMO_USER, DEMO_PASSWORD);
+    expect(r.httpStatus).toBe(200);
+    expect(r.body.status).toBe(true);
+    expect(typeof r.body.token).toBe('string');
+    expect(Object.keys(r.body.data)).toEqual(COMPANY_KEYS);
+    expect(r.body.data).toMatchObject({ userName: DEMO_USER, password: '', logo: 'demo-company-logo.png' });
+    expect(r.body.data.companyName).not.toBe('');
+  });
+
+  test.each([
+    ['wrong password', DEMO_USER, 'nope'],
+    ['unknown user', 'nobody', DEMO_PASSWORD],
+    ['user name in other letter case', 'DEMO', DEMO_PASSWORD],
+    ['empty password', DEMO_USER, ''],
+  ])('%s is refused with HTTP 200 and status false', async (_name, uname, password) => {
+    const r = await new Client(server.url).login(uname, password);
+    expect(r.httpStatus).toBe(200);
+    expect(r.body).toMatchObject({ status: false, data: null });
+    expect(typeof r.body.message).toBe('string');
+    expect(r.body.token).toBeUndefined();
+  });
+
+  test('a password with "&", "=" and spaces arrives unchanged', async () => {
+    const pw = 'a&b=c d+e%';
+    server.createAccount({ userName: 'odd', password: pw, companyName: 'Odd Co' });
+    expect((await new Client(server.url).login('odd', pw)).body.status).toBe(true);
+  });
+
+  test('an empty JSON body with the JSON content type is accepted', async () => {
+    const q = new URLSearchParams({ uname: DEMO_USER, password: DEMO_PASSWORD });
+    const r = await call(server.url, 'POST', `/api/Company/Login?${q}`, { rawBody: '' });
+    expect(r.body.status).toBe(true);
+  });
+
+  test('the password never reaches the log, nor any query string', async () => {
+    await new Client(server.url).login(DEMO_USER, 'secret-wrong-pw');
+    await new Client(server.url).login(DEMO_USER, DEMO_PASSWORD);
+    const all = logLines.join('');
+    expect(all).toContain('/api/Company/Login');
+    expect(all).not.toContain('secret-wrong-pw');
+    expect(all).not.toContain(DEMO_PASSWORD);
+    expect(all).not.toContain('uname=');
+  });
+});
+
+describe('tokens', () => {
+  test.each([
+    ['no token', undefined],
+    ['garbage token', 'this-is-not-a-token-at-all-000000'],
+    ['malformed header', 'x'],
+  ])('%s: refused with HTTP 200, status false, data null', async (_name, token) => {
+    const companyId = server.demoCompanyId!;
+    const r = await call(server.url, 'POST', `/api/Company/GetCompanyDetailsByCompanyId?companyId=${companyId}`, {
+      token,
+      body: { companyId },
+    });
+    expect(r.httpStatus).toBe(200);
+    expect(r.body).toEqual({ status: false, data: null, message: expect.any(String) });
+  });
+
+  test('an expired token is refused', async () => {
+    const c = await signedIn(server.url);
+    const ok = await c.postId('/Company/GetCompanyDetailsByCompanyId', 'companyId', c.companyId);
+    expect(ok.body.status).toBe(true);
+    const db = new Database(path.join(server.dir, 'test.sqlite'));
+    db.prepare('UPDATE sessions SET expires_at = ?').run(Date.now() - 1);
+    db.close();
+    const r = await c.postId('/Company/GetCompanyDetailsByCompanyId', 'companyId', c.companyId);
+    expect(r.body).toMatchObject({ status: false, data: null });
+  });
+
+  test('tokens are stored only as hashes', async () => {
+    const c = await signedIn(server.url);
+    const db = new Database(path.join(server.dir, 'test.sqlite'), { readonly: true });
+    const rows = db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    db.close();
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.map((r) => r.token_hash)).not.toContain(c.token);
+  });
+});
+
+describe('company record', () => {
+  test('company details: the signed-in company only, ids must agree', async () => {
+    const c = await signedIn(server.url);
+    const r = await c.postId('/Company/GetCompanyDetailsByCompanyId', 'companyId', c.companyId);
+    expect(r.body.status).toBe(true);
+    expect(Object.keys(r.body.data)).toEqual(COMPANY_KEYS);
+    expect(r.body.data.password).toBe('');
+    const mismatch = await c.post(`/Company/GetCompanyDetailsByCompanyId?companyId=${c.companyId}`, { companyId: c.companyId + 1 });
+    expect(mismatch.body).toMatchObject({ status: false, data: null });
+    const queryOnly = await c.post(`/Company/GetCompanyDetailsByCompanyId?companyId=${c.companyId}`);
+    expect(queryOnly.body.status).toBe(true);
+  });
+
+  test('saving organization details changes them, ignores user name and password', async () => {
+    const id = server.createAccount({ userName: 'org', password: 'org-pass-1', companyName: 'Org Old' });
+    const c = await signedIn(server.url, 'org', 'org-pass-1');
+    const r = await c.post('/Company/SaveorUpdateCompanyRegister', {
+      companyId: id,
+      companyName: ' Org New ',
+      address: 'Quay 1',
+      mobile: '999',
+      email: 'o@example.com',
+      userType: 'Admin',
+      userName: 'hijack',
+      password: 'new-password',
+    });
+    expect(r.body.status).toBe(true);
+    const rec = (await c.postId('/Company/GetCompanyDetailsByCompanyId', 'companyId', id)).body.data;
+    expect(rec).toMatchObject({ companyName: 'Org New', address: 'Quay 1', mobile: '999', email: 'o@example.com', userName: 'org', password: '' });
+    expect((await new Client(server.url).login('org', 'org-pass-1')).body.status).toBe(true);
+    expect((await new Client(server.url).login('org', 'new-password')).body.status).toBe(false);
+  });
+
+  test('an unknown key in the record is refused and changes nothing', async () => {
+    const c = await signedIn(server.url);
+    const before = (await c.postId('/Company/GetCompanyDetailsByCompanyId', 'companyId', c.companyId)).body.data;
+    const r = await c.post('/Company/SaveorUpdateCompanyRegister', { companyId: c.companyId, companyName: 'X', isAdmin: true });
+    expect(r.httpStatus).toBe(400);
+    expect(r.body).toMatchObject({ status: false, data: null });
+    const after = (await c.postId('/Company/GetCompanyDetailsByCompanyId', 'companyId', c.companyId)).body.data;
+    expect(after).toEqual(before);
+  });
+
+  test('a body that is not JSON gets a clear refusal without a stack trace', async () => {
+    const c = await signedIn(server.url);
+    const r = await call(server.url, 'POST', '/api/Company/SaveorUpdateCompanyRegister', {
+      token: c.token,
+      rawBody: '{"companyId": 1, "password": "p4ss',
+    });
+    expect(r.httpStatus).toBe(400);
+    expect(r.body).toEqual({ status: false, data: null, message: 'The request body is not valid JSON' });
+    expect(r.text).not.toMatch(/at .*\.ts/);
+    expect(logLines.join('')).not.toContain('p4ss');
+  });
+});
+
+describe('password change', () => {
+  test('only for the signed-in user name; other sessions end, this one stays', async () => {
+    server.createAccount({ userName: 'Changer', password: 'first-pass', companyName: 'C' });
+    const a = await signedIn(server.url, 'Changer', 'first-pass');
+    const b = await signedIn(server.url, 'Changer', 'first-pass');
+    const change = (uname: string, password: string) =>
+      a.post(`/Company/ChangeUserandPassword?${new URLSearchParams({ uname, password })}`);
+    const wrongName = await change('changer', 'second-pass');
+    expect(wrongName.body).toMatchObject({ status: false, data: null });
+    expect(typeof wrongName.body.message).toBe('string');
+    expect((await change('Changer', 'second-pass')).body.status).toBe(true);
+    expect((await new Client(server.url).login('Changer', 'first-pass')).body.status).toBe(false);
+    expect((await new Client(server.url).login('Changer', 'second-pass')).body.status).toBe(true);
+    expect((await a.postId('/Company/GetCompanyDetailsByCompanyId', 'companyId', a.companyId)).body.status).toBe(true);
+    expect((await b.postId('/Company/GetCompanyDetailsByCompanyId', 'companyId', b.companyId)).body.status).toBe(false);
+  });
+});
+
+describe('rate limit on sign-in', () => {
+  test('per user name: after the allowed failures even the right password waits; other users are not affected', async () => {
+    const s = await startTestServer({ loginLimits: { perUser: 3, perAddress: 100, windowMs: 60_000 } });
+    try {
+      s.createAccount({ userName: 'other', password: 'other-pass', companyName: 'O' });
+      for (let i = 0; i < 3; i++) expect((await new Client(s.url).login(DEMO_USER, 'bad')).body.status).toBe(false);
+      const blocked = await new Client(s.url).login(DEMO_USER, DEMO_PASSWORD);
+      expect(blocked.body.status).toBe(false);
+      expect(blocked.body.message).toMatch(/Too many/);
+      expect((await new Client(s.url).login('other', 'other-pass')).body.status).toBe(true);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('per address: failures across many user names block the address', async () => {
+    const s = await startTestServer({ loginLimits: { perUser: 100, perAddress: 3, windowMs: 60_000 } });
+    try {
+      for (const u of ['a1', 'a2', 'a3']) await new Client(s.url).login(u, 'bad');
+      const r = await new Client(s.url).login(DEMO_USER, DEMO_PASSWORD);
+      expect(r.body.message).toMatch(/Too many/);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('app and logo folders', () => {
+  test.each([
+    ['/', 'app shell'],
+    ['/products/list', 'app shell'],
+    ['/assets/main.js', 'console.log(1)'],
+  ])('GET %s serves the app', async (address, expected) => {
+    const res = await fetch(server.url + address);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain(expected);
+  });
+
+  test('unknown API addresses and missing assets answer 404, not the app', async () => {
+    const api = await fetch(server.url + '/api/Nope/Nothing', { method: 'POST' });
+    expect(api.status).toBe(404);
+    expect(await api.json()).toMatchObject({ status: false, data: null });
+    expect((await fetch(server.url + '/image/missing.png')).status).toBe(404);
+  });
+
+  test('the demo logo is a PNG under /image/', async () => {
+    const res = await fetch(server.url + '/image/demo-company-logo.png');
+    expect(res.status).toBe(200);
+    const bytes = Buffer.from(await res.arrayBuffer());
+    expect(bytes.subarray(1, 4).toString()).toBe('PNG');
+  });
+
+  test('no path outside the logo folder is served', async () => {
+    const res = await fetch(server.url + '/image/..%2ftest.sqlite');
+    expect([400, 403, 404]).toContain(res.status);
+  });
+});
