@@ -1,0 +1,6 @@
+import { Haptics, ImpactStyle } from '@capacitor/haptics';
+
+/** A light haptic tap; devices without a vibrator simply do nothing. */
+export function lightImpact(): void {
+  Haptics.impact({ style: ImpactStyle.Light }).catch(() => {});
+}

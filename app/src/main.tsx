@@ -1,0 +1,6 @@
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './my_app';
+
+const root = document.getElementById('root');
+if (!root) throw new Error('The page has no #root element');
+createRoot(root).render(<MyApp />);

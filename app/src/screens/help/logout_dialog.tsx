@@ -1,0 +1,53 @@
+import { IonIcon } from '@ionic/react';
+import { logOutOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { log } from '../../core/log';
+import { navigatorKey } from '../../core/navigation';
+import { clearUserDetails } from '../../core/session';
+import { LoginScreen } from '../authentication/login_screen';
+import './logout_dialog.css';
+
+function LogoutDialogContent() {
+  const [leaving, setLeaving] = useState(false);
+
+  const logout = async () => {
+    if (leaving) return;
+    setLeaving(true);
+    try {
+      await clearUserDetails();
+    } catch (error) {
+      log(`clearing the stored sign-in failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    await navigatorKey.replaceAll(<LoginScreen />);
+  };
+
+  return (
+    <div className="logout-dialog">
+      <div className="logout-icon">
+        <IonIcon icon={logOutOutline} aria-hidden="true" />
+      </div>
+      <h2 className="logout-heading">Logout</h2>
+      <p className="logout-text">Are you sure you want to logout from your account?</p>
+      <div className="logout-actions">
+        <button type="button" className="app-button-reset logout-cancel" onClick={() => void navigatorKey.close(false)}>
+          Cancel
+        </button>
+        <button type="button" className="app-button-reset logout-confirm" disabled={leaving} onClick={() => void logout()}>
+          Logout
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The logout confirmation. */
+export const LogoutDialog = {
+  /** Resolves with false when the user cancels; a logout replaces every screen, and the dialog with them. */
+  show(): Promise<false | undefined> {
+    return navigatorKey.showDialog<false>(<LogoutDialogContent />, {
+      label: 'Logout',
+      dismissible: false,
+      className: 'app-dialog-white logout-dialog-modal',
+    });
+  },
+};

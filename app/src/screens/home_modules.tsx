@@ -1,0 +1,28 @@
+import type { ReactElement } from 'react';
+
+/** The titles of the home dashboard's cards, in grid order. */
+export type ModuleTitle =
+  | 'Products'
+  | 'Stock'
+  | 'Customer'
+  | 'Purchase'
+  | 'Day Book'
+  | 'Sales'
+  | 'Payments'
+  | 'Reports'
+  | 'Settings';
+
+/** Makes the screen of a card when it is tapped; the screen's code is loaded only then. */
+export type ScreenLoader = () => Promise<ReactElement>;
+
+/** A card's screen from a module loaded on demand, so that it stays out of the first bundle. */
+export function lazyScreen<M>(load: () => Promise<M>, make: (module: M) => ReactElement): ScreenLoader {
+  return async () => make(await load());
+}
+
+/**
+ * The screen each card opens. A card without an entry opens nothing. Screens that are handed a new
+ * ApiService or holder get it here, e.g.
+ *   Settings: lazyScreen(() => import('./settings/settings_screen'), (m) => <m.SettingsScreen api={new ApiService()} />),
+ */
+export const moduleScreens: Partial<Record<ModuleTitle, ScreenLoader>> = {};

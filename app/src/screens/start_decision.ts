@@ -1,0 +1,25 @@
+import { isSuccess, replyField } from '../core/json';
+import { log } from '../core/log';
+import { getUserDetails, readStoredCompanyId, saveUserDetails } from '../core/session';
+import { CompanyModel } from '../models/company_model';
+import type { ApiService } from '../repository/api_repository';
+import { UrlRepository } from '../repository/url_repository';
+
+export type StartDecision = 'signIn' | 'home';
+
+/**
+ * Whether a company is signed in on this device. With a stored company id its record is fetched again,
+ * stored and loaded into the session values. Rejects with the backend client's error.
+ */
+export async function checkIsLoggedInOrNot(api: ApiService): Promise<StartDecision> {
+  const id = await readStoredCompanyId();
+  log(`uid ${id === null ? 'null' : String(id)}`);
+  if (id === null) return 'signIn';
+  const reply = await api.postData(`${UrlRepository.getCompanyDetailsByCompanyIdUrl}?companyId=${id}`, {
+    companyId: id,
+  });
+  if (!isSuccess(reply)) return 'signIn';
+  await saveUserDetails(CompanyModel.fromJson(replyField(reply, 'data')));
+  await getUserDetails();
+  return 'home';
+}

@@ -1,0 +1,31 @@
+import { IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { navigatorKey } from '../core/navigation';
+import './kit.css';
+
+export interface CustomAppBarProps {
+  title: string;
+  showBack?: boolean;
+  curvedBottom?: boolean;
+}
+
+/** The gradient title bar at the top of every inner screen. */
+export function CustomAppBar({ title, showBack = true, curvedBottom = true }: CustomAppBarProps) {
+  return (
+    <header className={curvedBottom ? 'app-bar app-bar-curved' : 'app-bar'}>
+      <div className="app-bar-row">
+        {showBack && (
+          <button
+            type="button"
+            className="app-button-reset app-bar-back"
+            aria-label="Back"
+            onClick={() => void navigatorKey.close()}
+          >
+            <IonIcon icon={arrowBack} aria-hidden="true" />
+          </button>
+        )}
+        <h1 className="app-bar-title">{title}</h1>
+      </div>
+    </header>
+  );
+}
