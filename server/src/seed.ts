@@ -4,6 +4,8 @@ import path from 'node:path';
 import type { SqliteStore } from './data/store.js';
 import { hashPasswordSync } from './auth.js';
 import { demoLogoPng } from './png.js';
+import { formatLocal, round2 } from './wire.js';
+import type { InvoiceLineInput, ProductRecord, VendorRecord } from './data/records.js';
 
 export const DEMO_LOGO_FILE = 'demo-company-logo.png';
 
@@ -105,6 +107,162 @@ export function seedDemo(store: SqliteStore, o: DemoOptions): number | null {
         lastModifiedBy: o.userName,
       });
     }
+    seedTrade(store, companyId, o.userName);
     return companyId;
   })();
+}
+
+/** A small fixed-seed generator, so every demo database holds the same trade. */
+function generator(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const SUPPLIERS = 4; // the first customers in the list above sell fish to the company
+const DAYS = 28;
+const EXPENSES = ['Ice blocks', 'Transport to market', 'Loading charges', 'Harbour fee', 'Staff tea and snacks', 'Diesel for van'];
+
+/** Four weeks of purchases, sales, payments and day book entries, ending today. */
+function seedTrade(store: SqliteStore, companyId: number, userName: string): void {
+  const rnd = generator(20250305);
+  const pick = <T>(xs: T[]): T => xs[Math.floor(rnd() * xs.length)]!;
+  const products = store.products.list(companyId);
+  const byName = new Map(CUSTOMERS.map(([n], i) => [n, i]));
+  const customers = store.vendors.list(companyId).sort((a, b) => byName.get(a.vendorName)! - byName.get(b.vendorName)!);
+  const suppliers = customers.slice(0, SUPPLIERS);
+  const buyers = customers.slice(SUPPLIERS);
+  const today = new Date();
+
+  const line = (p: ProductRecord, price: number, selling: boolean): InvoiceLineInput => {
+    let qty: number;
+    let box: number | null = null;
+    if (p.p_UOM === 'Box') {
+      qty = 1;
+      box = Math.ceil(rnd() * (selling ? 6 : 15)) + (selling ? 0 : 5);
+    } else if (p.p_UOM === 'Piece') {
+      qty = Math.ceil(rnd() * (selling ? 4 : 12));
+    } else if (!selling && rnd() < 0.4) {
+      qty = 10; // kg per box
+      box = Math.ceil(rnd() * 4) + 1;
+    } else {
+      qty = Math.round((rnd() * (selling ? 15 : 40) + 2) * 10) / 10;
+    }
+    const quantity = box ? qty * box : qty;
+    return {
+      purchaseDetailsId: 0,
+      productId: p.productId,
+      productName: p.productName,
+      hsnCode: '',
+      pUnitPrice: price,
+      uom: p.p_UOM,
+      qty,
+      box,
+      unitPrice: price,
+      totalAmount: round2(quantity * price),
+      oldQty: 0,
+    };
+  };
+
+  const invoice = (code: 'PURCHASE' | 'SALES', day: Date, party: VendorRecord, lines: InvoiceLineInput[]) => {
+    const totalAmt = round2(lines.reduce((s, l) => s + l.totalAmount, 0));
+    const taxPerc = code === 'SALES' && rnd() < 0.5 ? 5 : 0;
+    const taxAmt = round2((totalAmt * taxPerc) / 100);
+    const discAmt = rnd() < 0.25 ? pick([50, 100, 150]) : 0;
+    store.purchases.save(
+      companyId,
+      {
+        purchaseMasterId: 0,
+        invoiceNo: null,
+        billNo: code === 'PURCHASE' ? `S-${Math.floor(rnd() * 9000) + 1000}` : '',
+        invoiceDate: formatLocal(day),
+        vehicleNo: code === 'PURCHASE' ? `KL07AB${Math.floor(rnd() * 9000) + 1000}` : '',
+        placeOfSupply: '',
+        dateOfSupply: formatLocal(day),
+        gstin_No: '',
+        custName: party.vendorName,
+        custId: party.vendorId,
+        custAddress: party.vendAddress,
+        mobile: party.mobile,
+        code,
+        state: '',
+        stateCode: '',
+        totalAmt,
+        taxPerc,
+        taxAmt,
+        discAmt,
+        netTotal: round2(totalAmt - discAmt + taxAmt),
+        paid: 0,
+        balance: 0,
+        fieldNote: '',
+        lastMdfUser: String(companyId),
+        status: 0,
+        oldBalance: 0,
+      },
+      lines,
+    );
+    return round2(totalAmt - discAmt + taxAmt);
+  };
+
+  for (let d = DAYS - 1; d >= 0; d--) {
+    const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() - d);
+    if (day.getDay() === 0) continue; // the harbour is closed on Sundays
+    const supplier = suppliers[d % suppliers.length]!;
+    const bought = [...products].sort(() => rnd() - 0.5).slice(0, 3 + Math.floor(rnd() * 3));
+    const owed = invoice('PURCHASE', day, supplier, bought.map((p) => line(p, round2(p.p_UnitPrice * 0.8), false)));
+    for (let k = 0; k < 2; k++) {
+      const buyer = pick(buyers);
+      const sold = bought.sort(() => rnd() - 0.5).slice(0, 1 + Math.floor(rnd() * 3));
+      const due = invoice('SALES', day, buyer, sold.map((p) => line(p, Math.round(p.p_UnitPrice * (1 + rnd() * 0.15)), true)));
+      if (rnd() < 0.45) {
+        store.payments.save(companyId, {
+          customerPaymentId: 0,
+          vendorId: buyer.vendorId,
+          billNo: '',
+          date: formatLocal(day),
+          note: 'Received against sales',
+          credit: Math.round(due * (0.5 + rnd() * 0.5)),
+          debit: 0,
+          paymentMode: pick(['CASH', 'ONLINE', 'CHEQUE', 'CARD']),
+          reference: rnd() < 0.5 ? `UTR${Math.floor(rnd() * 1e9)}` : '',
+        });
+      }
+    }
+    if (d % 3 === 0) {
+      store.payments.save(companyId, {
+        customerPaymentId: 0,
+        vendorId: supplier.vendorId,
+        billNo: '',
+        date: formatLocal(day),
+        note: 'Paid for fish supplied',
+        credit: 0,
+        debit: Math.round(owed * 0.9),
+        paymentMode: pick(['CASH', 'ONLINE']),
+        reference: '',
+      });
+    }
+    store.dayBooks.save(companyId, {
+      dayBookId: 0,
+      date: formatLocal(day),
+      userName,
+      details: pick(EXPENSES),
+      credit: 0,
+      debit: 100 * Math.ceil(rnd() * 15),
+    });
+    if (rnd() < 0.4) {
+      store.dayBooks.save(companyId, {
+        dayBookId: 0,
+        date: formatLocal(day),
+        userName,
+        details: 'Counter cash sales',
+        credit: 500 * Math.ceil(rnd() * 10),
+        debit: 0,
+      });
+    }
+  }
 }

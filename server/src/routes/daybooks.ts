@@ -1,3 +1,38 @@
+// The day book.
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from '../app.js';
-export function dayBookRoutes(_app: FastifyInstance, _ctx: RouteContext): void {}
+import { companyRoute, defineRoutes, ownCompany, recordRoute, type RouteContext } from '../app.js';
+import { ok } from '../wire.js';
+import { dayBookBody } from '../schemas.js';
+import { nonNegativeId, num, requiredDate, text, type Body } from './input.js';
+
+export function dayBookRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { store } = ctx;
+  defineRoutes(app, ctx, [
+    companyRoute('/DayBooks/GetAllDaybook', async (companyId) => ok(await store.dayBooks.list(companyId))),
+    {
+      method: 'POST',
+      url: '/DayBooks/SaveDayBookDetails',
+      body: dayBookBody,
+      record: true,
+      handler: async (req, session) => {
+        const b = req.body as Body;
+        ownCompany(session, b.companyId as number);
+        const input = {
+          dayBookId: nonNegativeId(b.dayBookId, 'dayBookId'),
+          date: requiredDate(b.date, 'date'),
+          // The entry records the user who saved it: the signed-in one.
+          userName: session.userName,
+          details: text(b.details).trim(),
+          credit: num(b.credit),
+          debit: num(b.debit),
+        };
+        const id = await store.dayBooks.save(session.companyId, input);
+        return ok(await store.dayBooks.get(session.companyId, id), input.dayBookId === 0 ? 'Entry added' : 'Entry updated');
+      },
+    },
+    recordRoute('/DayBooks/DeleteDayBookDetails', 'daybookId', async (id, session) => {
+      await store.dayBooks.delete(session.companyId, id);
+      return ok(null, 'Entry deleted');
+    }),
+  ]);
+}

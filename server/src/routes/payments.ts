@@ -1,3 +1,48 @@
+// Customer payments and their bill numbers.
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from '../app.js';
-export function paymentRoutes(_app: FastifyInstance, _ctx: RouteContext): void {}
+import { companyRoute, defineRoutes, ownCompany, recordRoute, type RouteContext } from '../app.js';
+import { ok, Refusal } from '../wire.js';
+import { paymentBody } from '../schemas.js';
+import { nonNegativeId, num, requiredDate, text, type Body } from './input.js';
+
+export function paymentRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { store } = ctx;
+  defineRoutes(app, ctx, [
+    {
+      method: 'POST',
+      url: '/CustomerPayments/SaveCustomerPayment',
+      body: paymentBody,
+      record: true,
+      handler: async (req, session) => {
+        const b = req.body as Body;
+        const vendor = b.vendor as Body | null | undefined;
+        if (vendor) {
+          if (vendor.companyId !== undefined) ownCompany(session, vendor.companyId as number);
+          if (vendor.vendorId !== undefined && vendor.vendorId !== b.vendorId)
+            throw new Refusal('"vendorId" and the nested customer differ');
+        }
+        const input = {
+          customerPaymentId: nonNegativeId(b.customerPaymentId, 'customerPaymentId'),
+          vendorId: b.vendorId as number,
+          billNo: text(b.billNo).trim(),
+          date: requiredDate(b.date, 'date'),
+          note: text(b.note).trim(),
+          credit: num(b.credit),
+          debit: num(b.debit),
+          paymentMode: text(b.paymentMode).trim(),
+          reference: text(b.reference).trim(),
+        };
+        const saved = await store.payments.save(session.companyId, input);
+        return ok(await store.payments.get(session.companyId, saved.id), `Payment ${saved.billNo} saved`);
+      },
+    },
+    recordRoute('/CustomerPayments/GetCustomerPaymentByVendor', 'vendorId', async (vendorId, session) =>
+      ok(await store.payments.byVendor(session.companyId, vendorId)),
+    ),
+    companyRoute('/CustomerPayments/CustomerPaymentGetNextBillNo', async (companyId) => ok(await store.payments.nextBillNo(companyId))),
+    recordRoute('/CustomerPayments/DeleteCustomerPayment', 'customerPaymentId', async (id, session) => {
+      await store.payments.delete(session.companyId, id);
+      return ok(null, 'Payment deleted');
+    }),
+  ]);
+}

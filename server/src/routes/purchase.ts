@@ -1,3 +1,151 @@
+// Purchase and sales invoices, their numbers and the stock of a date.
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from '../app.js';
-export function purchaseRoutes(_app: FastifyInstance, _ctx: RouteContext): void {}
+import { companyRoute, defineRoutes, ownCompany, recordRoute, type RouteContext } from '../app.js';
+import { agreedId, formatLocal, ok, parseDateTime, queryInt, Refusal, startOfNextDay } from '../wire.js';
+import { idsBody, invoiceBody } from '../schemas.js';
+import type { InvoiceHeaderInput, InvoiceLineInput, SessionInfo } from '../data/records.js';
+import { intOr0, lenientDate, nonNegativeId, num, numOrNull, requiredDate, text, textOrNull, type Body } from './input.js';
+
+/** Either spelling of a key, never both with different values. */
+function either(b: Body, lower: string, upper: string): unknown {
+  const a = b[lower];
+  const c = b[upper];
+  if (a !== undefined && c !== undefined && JSON.stringify(a) !== JSON.stringify(c))
+    throw new Refusal(`"${lower}" and "${upper}" are both given and differ`);
+  return a !== undefined ? a : c;
+}
+
+function headerInput(h: Body): InvoiceHeaderInput {
+  const code = text(h.code).trim().toUpperCase();
+  if (code !== 'PURCHASE' && code !== 'SALES') throw new Refusal('"code" must be PURCHASE or SALES');
+  return {
+    purchaseMasterId: nonNegativeId(h.purchaseMasterId, 'purchaseMasterId'),
+    invoiceNo: textOrNull(h.invoiceNo),
+    billNo: textOrNull(h.billNo),
+    invoiceDate: requiredDate(h.invoiceDate, 'invoiceDate'),
+    vehicleNo: textOrNull(h.vehicleNo),
+    placeOfSupply: textOrNull(h.placeOfSupply),
+    dateOfSupply: lenientDate(h.dateOfSupply),
+    gstin_No: textOrNull(h.gstin_No),
+    custName: text(h.custName),
+    custId: h.custId as number,
+    custAddress: textOrNull(h.custAddress),
+    mobile: textOrNull(h.mobile),
+    code,
+    state: textOrNull(h.state),
+    stateCode: textOrNull(h.stateCode),
+    totalAmt: num(h.totalAmt),
+    taxPerc: num(h.taxPerc),
+    taxAmt: num(h.taxAmt),
+    discAmt: num(h.discAmt),
+    netTotal: num(h.netTotal),
+    paid: num(h.paid),
+    balance: num(h.balance),
+    fieldNote: textOrNull(h.fieldNote),
+    lastMdfUser: textOrNull(h.lastMdfUser),
+    status: intOr0(h.status),
+    oldBalance: numOrNull(h.oldBalance),
+  };
+}
+
+function lineInput(l: Body, session: SessionInfo, masterId: number): InvoiceLineInput {
+  const nested = either(l, 'purchaseMaster', 'PurchaseMaster') as Body | null | undefined;
+  if (nested && nested.companyId !== undefined) ownCompany(session, nested.companyId as number);
+  const lineMaster = intOr0(l.purchaseMasterId);
+  if (lineMaster !== 0 && lineMaster !== masterId) throw new Refusal('A line names another invoice');
+  const unitPrice = num(l.unitPrice);
+  const p = either(l, 'pUnitPrice', 'p_UnitPrice');
+  return {
+    purchaseDetailsId: nonNegativeId(l.purchaseDetailsId, 'purchaseDetailsId'),
+    productId: l.productId as number,
+    productName: text(l.productName),
+    hsnCode: text(l.hsnCode),
+    pUnitPrice: typeof p === 'number' ? p : unitPrice,
+    uom: text(l.uom),
+    qty: num(l.qty),
+    box: numOrNull(l.box),
+    unitPrice,
+    totalAmount: num(l.totalAmount),
+    oldQty: numOrNull(either(l, 'oldQty', 'OldQty')),
+  };
+}
+
+/** Reads either body spelling: purchaseMaster/products or PurchaseMaster/Products. */
+function invoiceInput(b: Body, session: SessionInfo): { header: InvoiceHeaderInput; lines: InvoiceLineInput[] } {
+  const h = either(b, 'purchaseMaster', 'PurchaseMaster') as Body | undefined;
+  const ls = either(b, 'products', 'Products') as Body[] | undefined;
+  if (!h) throw new Refusal('The invoice header is missing');
+  if (!ls || ls.length === 0) throw new Refusal('An invoice needs at least one line');
+  ownCompany(session, h.companyId as number);
+  const header = headerInput(h);
+  return { header, lines: ls.map((l) => lineInput(l, session, header.purchaseMasterId)) };
+}
+
+export function purchaseRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { store } = ctx;
+  defineRoutes(app, ctx, [
+    companyRoute('/Purchase/GetPurchaseByCompanyId', async (companyId) => ok(await store.purchases.list(companyId, 'PURCHASE'))),
+    companyRoute('/Purchase/GetSalesByCompanyId', async (companyId) => ok(await store.purchases.list(companyId, 'SALES'))),
+    recordRoute('/Purchase/GetPurchaseDetailsByMaster', 'purchaseMasterId', async (id, session) =>
+      ok(await store.purchases.details(session.companyId, id)),
+    ),
+    {
+      method: 'GET',
+      url: '/Purchase/GetPurchaseNewBillNo',
+      ids: ['compId'],
+      handler: async (req, session) => {
+        const compId = queryInt((req.query as Body).compId);
+        if (compId === undefined || Number.isNaN(compId)) throw new Refusal('"compId" is missing or not a whole number');
+        ownCompany(session, compId);
+        return ok(await store.purchases.nextInvoiceNo(compId));
+      },
+    },
+    {
+      method: 'POST',
+      url: '/Purchase/SavePurchase',
+      body: invoiceBody,
+      record: true,
+      handler: async (req, session) => {
+        const { header, lines } = invoiceInput(req.body as Body, session);
+        if (header.purchaseMasterId !== 0) throw new Refusal('A new invoice has no id yet; send changes as an update');
+        const saved = await store.purchases.save(session.companyId, header, lines);
+        return ok(await store.purchases.get(session.companyId, saved.id), `Invoice ${saved.invoiceNo} saved`);
+      },
+    },
+    {
+      method: 'POST',
+      url: '/Purchase/UpdatePurchase',
+      body: invoiceBody,
+      record: true,
+      handler: async (req, session) => {
+        const { header, lines } = invoiceInput(req.body as Body, session);
+        if (header.purchaseMasterId === 0) throw new Refusal('The invoice to update has no id');
+        await store.purchases.update(session.companyId, header, lines);
+        return ok(await store.purchases.get(session.companyId, header.purchaseMasterId), 'Invoice updated');
+      },
+    },
+    recordRoute('/Purchase/DeletePurchase', 'purchaseMasterId', async (id, session) => {
+      await store.purchases.delete(session.companyId, id);
+      return ok(null, 'Invoice deleted');
+    }),
+    {
+      method: 'POST',
+      url: '/Purchase/GetStockDetailsByDate',
+      ids: ['companyId', 'date'],
+      body: idsBody('date', 'companyId'),
+      handler: async (req, session) => {
+        const q = req.query as Body;
+        const b = (req.body ?? {}) as Body;
+        const companyId = agreedId('companyId', q, b);
+        ownCompany(session, companyId);
+        const qd = q.date === undefined ? undefined : parseDateTime(q.date);
+        const bd = b.date === undefined ? undefined : parseDateTime(b.date);
+        if (qd === null || bd === null) throw new Refusal('"date" is not a valid date-time');
+        if (qd && bd && qd.getTime() !== bd.getTime()) throw new Refusal('"date" in the address and in the body differ');
+        const date = qd ?? bd;
+        if (!date) throw new Refusal('"date" is missing');
+        return ok(await store.purchases.stock(companyId, formatLocal(startOfNextDay(date))));
+      },
+    },
+  ]);
+}

@@ -1,3 +1,52 @@
+// The payment report of one customer and the customer balance sheet.
 import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from '../app.js';
-export function reportRoutes(_app: FastifyInstance, _ctx: RouteContext): void {}
+import { defineRoutes, ownCompany, type RouteContext } from '../app.js';
+import { formatLocal, ok, parseDateTime, Refusal, startOfDay, startOfNextDay } from '../wire.js';
+import { reportBody } from '../schemas.js';
+import type { Body } from './input.js';
+
+function optionalDate(v: unknown, name: string): Date | null {
+  if (v === null || v === undefined || v === '') return null;
+  const d = parseDateTime(v);
+  if (!d) throw new Refusal(`"${name}" is not a valid date-time`);
+  return d;
+}
+
+export function reportRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { store } = ctx;
+  defineRoutes(app, ctx, [
+    {
+      method: 'POST',
+      url: '/Report/GetPaymentReport',
+      body: reportBody,
+      record: true,
+      handler: async (req, session) => {
+        const b = req.body as Body;
+        ownCompany(session, b.companyId as number);
+        if (typeof b.customerId !== 'number') throw new Refusal('"customerId" is missing');
+        const filter = b.isDateFilter !== false;
+        const from = filter ? optionalDate(b.dateFrom, 'dateFrom') : null;
+        const to = filter ? optionalDate(b.dateTo, 'dateTo') : null;
+        // Whole days: from the start of the first to the end of the last.
+        const range = {
+          from: from ? formatLocal(startOfDay(from)) : null,
+          before: to ? formatLocal(startOfNextDay(to)) : null,
+        };
+        return ok(await store.reports.paymentReport(session.companyId, b.customerId, range));
+      },
+    },
+    {
+      method: 'POST',
+      url: '/Report/CustomerBalanceSheet',
+      body: reportBody,
+      record: true,
+      handler: async (req, session) => {
+        const b = req.body as Body;
+        ownCompany(session, b.companyId as number);
+        // Balances as of the end of the given last day, or of today.
+        const to = b.isDateFilter !== false ? optionalDate(b.dateTo, 'dateTo') : null;
+        return ok(await store.reports.balanceSheet(session.companyId, formatLocal(startOfNextDay(to ?? new Date()))));
+      },
+    },
+  ]);
+}

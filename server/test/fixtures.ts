@@ -1,0 +1,169 @@
+// Records as the client writes them, for a small company of the test's own.
+import { signedIn, type Client, type TestServer } from './helpers.js';
+
+export interface SmallCompany {
+  c: Client;
+  companyId: number;
+  /** Product ids: a fish sold by kg, a box item. */
+  fish: number;
+  boxes: number;
+  supplier: number;
+  buyer: number;
+}
+
+let counter = 0;
+
+export async function smallCompany(server: TestServer): Promise<SmallCompany> {
+  const userName = `small${++counter}`;
+  const companyId = server.createAccount({ userName, password: 'small-pass', companyName: `Small ${counter}` });
+  const c = await signedIn(server.url, userName, 'small-pass');
+  const product = async (productName: string, productCode: string, p_UOM: string, p_UnitPrice: number) =>
+    (await c.post('/Products/SaveProduct', {
+      productId: 0, companyId, productName, productCode, p_UOM, p_UnitPrice, minimumQty: 0, description: '',
+      categoryId: null, category: null, itemCategory: '',
+    })).body.data.productId as number;
+  const vendor = async (vendorName: string) =>
+    (await c.post(`/Vendors/SaveVendor?companyId=${companyId}`, {
+      vendorId: 0, companyId, vendorName, vendAddress: 'Quay', mobile: '9', code: '', advanceAmount: 0,
+      lastModifiedBy: '', lastModifiedDate: '2025-01-01T00:00:00.000',
+    })).body.data.vendorId as number;
+  return {
+    c,
+    companyId,
+    fish: await product('Mackerel', 'MAC', 'KG', 200),
+    boxes: await product('Prawn Box', 'PBX', 'Box', 600),
+    supplier: await vendor('SUPPLIER ONE'),
+    buyer: await vendor('BUYER ONE'),
+  };
+}
+
+export interface LineSpec {
+  productId: number;
+  qty: number;
+  box?: number | null;
+  unitPrice: number;
+  purchaseDetailsId?: number;
+}
+
+export function header(companyId: number, o: {
+  code: 'PURCHASE' | 'SALES';
+  custId: number;
+  date: string;
+  invoiceNo?: string | null;
+  purchaseMasterId?: number;
+  total?: number;
+  taxAmt?: number;
+  discAmt?: number;
+}) {
+  const total = o.total ?? 0;
+  const taxAmt = o.taxAmt ?? 0;
+  const discAmt = o.discAmt ?? 0;
+  return {
+    purchaseMasterId: o.purchaseMasterId ?? 0,
+    companyId,
+    invoiceNo: o.invoiceNo === undefined ? '1' : o.invoiceNo,
+    billNo: 'B-1',
+    invoiceDate: o.date,
+    vehicleNo: 'KL01X1',
+    placeOfSupply: '',
+    dateOfSupply: '2025-03-05T10:11:12.123',
+    gstin_No: '',
+    custName: 'CUSTOMER',
+    custId: o.custId,
+    custAddress: 'Quay',
+    mobile: '9',
+    code: o.code,
+    state: '',
+    stateCode: '',
+    totalAmt: total,
+    taxPerc: 0.0,
+    taxAmt,
+    discAmt,
+    netTotal: total - discAmt + taxAmt,
+    paid: 0.0,
+    balance: 0.0,
+    fieldNote: '',
+    lastMdfUser: String(companyId),
+    lastMdfDate: '2025-03-05T10:11:12.123',
+    status: 0,
+    oldBalance: 0.0,
+  };
+}
+
+const lineTotal = (l: LineSpec) => (l.box && l.box > 0 ? l.qty * l.box : l.qty) * l.unitPrice;
+
+/** The create body: purchaseMaster/products, lines with pUnitPrice, oldQty 0.0 and a nested header. */
+export function createBody(h: ReturnType<typeof header>, lines: LineSpec[]) {
+  return {
+    purchaseMaster: h,
+    products: lines.map((l) => ({
+      purchaseDetailsId: l.purchaseDetailsId ?? 0,
+      purchaseMasterId: h.purchaseMasterId,
+      productId: l.productId,
+      productName: 'P',
+      hsnCode: '',
+      pUnitPrice: l.unitPrice,
+      uom: 'KG',
+      qty: l.qty,
+      box: l.box ?? null,
+      unitPrice: l.unitPrice,
+      totalAmount: lineTotal(l),
+      purchaseMaster: h,
+      oldQty: 0.0,
+    })),
+  };
+}
+
+/** The update body: PurchaseMaster/Products, lines with p_UnitPrice, OldQty 0 and a nested PurchaseMaster. */
+export function updateBody(h: ReturnType<typeof header>, lines: LineSpec[]) {
+  return {
+    PurchaseMaster: h,
+    Products: lines.map((l) => ({
+      purchaseDetailsId: l.purchaseDetailsId ?? 0,
+      purchaseMasterId: h.purchaseMasterId,
+      productId: l.productId,
+      productName: 'P',
+      hsnCode: '',
+      p_UnitPrice: l.unitPrice,
+      uom: 'KG',
+      qty: l.qty,
+      box: l.box ?? null,
+      unitPrice: l.unitPrice,
+      totalAmount: lineTotal(l),
+      OldQty: 0,
+      PurchaseMaster: h,
+    })),
+  };
+}
+
+export function totalOf(lines: LineSpec[]): number {
+  return lines.reduce((s, l) => s + lineTotal(l), 0);
+}
+
+export function paymentBody(vendorId: number, o: { date: string; credit?: number; debit?: number; billNo?: string; id?: number; note?: string }) {
+  return {
+    customerPaymentId: o.id ?? 0,
+    vendorId,
+    billNo: o.billNo ?? '',
+    date: o.date,
+    note: o.note ?? 'Cash',
+    credit: o.credit ?? 0.0,
+    debit: o.debit ?? 0.0,
+    paymentMode: 'CASH',
+    reference: '',
+    vendor: null,
+  };
+}
+
+export function dayBookBody(companyId: number, o: { date: string; credit?: number; debit?: number; id?: number; details?: string }) {
+  return {
+    dayBookId: o.id ?? 0,
+    companyId,
+    date: o.date,
+    userName: 'someone else',
+    details: o.details ?? 'Ice',
+    credit: o.credit ?? 0.0,
+    debit: o.debit ?? 0.0,
+    lastMdfDate: '2025-03-05T10:11:12.123',
+  };
+}

@@ -1,0 +1,195 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { localIso, startTestServer, type TestServer } from './helpers.js';
+import { createBody, header, smallCompany, totalOf, updateBody, type LineSpec, type SmallCompany } from './fixtures.js';
+
+const HEADER_KEYS = ['purchaseMasterId', 'companyId', 'invoiceNo', 'billNo', 'invoiceDate', 'vehicleNo', 'placeOfSupply', 'dateOfSupply', 'gstin_No', 'custName', 'custId', 'custAddress', 'mobile', 'code', 'state', 'stateCode', 'totalAmt', 'taxPerc', 'taxAmt', 'discAmt', 'netTotal', 'paid', 'balance', 'fieldNote', 'lastMdfUser', 'lastMdfDate', 'status', 'oldBalance'];
+const LINE_KEYS = ['purchaseDetailsId', 'purchaseMasterId', 'productId', 'productName', 'hsnCode', 'pUnitPrice', 'uom', 'qty', 'box', 'unitPrice', 'totalAmount', 'purchaseMaster', 'oldQty'];
+
+let server: TestServer;
+let s: SmallCompany;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  s = await smallCompany(server);
+});
+afterAll(() => server.close());
+
+const list = async (which: 'GetPurchaseByCompanyId' | 'GetSalesByCompanyId', co = s) =>
+  (await co.c.postId(`/Purchase/${which}`, 'companyId', co.companyId)).body.data as Record<string, unknown>[];
+const lines = async (id: number, co = s) => (await co.c.postId('/Purchase/GetPurchaseDetailsByMaster', 'purchaseMasterId', id)).body;
+const nextNo = async (co = s) => (await co.c.get(`/Purchase/GetPurchaseNewBillNo?compId=${co.companyId}`)).body;
+
+async function save(spec: LineSpec[], o: Partial<Parameters<typeof header>[1]> = {}, co = s, spelling: 'create' | 'update' = 'create') {
+  const h = header(co.companyId, { code: 'PURCHASE', custId: co.supplier, date: '2025-03-05T00:00:00.000', total: totalOf(spec), ...o });
+  return co.c.post('/Purchase/SavePurchase', (spelling === 'create' ? createBody : updateBody)(h, spec));
+}
+
+describe('saving and reading invoices', () => {
+  test.each(['create', 'update'] as const)('a save in the %s spelling stores header and lines in the record shapes', async (spelling) => {
+    const spec = [{ productId: s.fish, qty: 12.5, unitPrice: 200 }, { productId: s.boxes, qty: 1, box: 4, unitPrice: 600 }];
+    const r = await save(spec, { invoiceNo: null }, s, spelling);
+    expect(r.body.status).toBe(true);
+    const id = r.body.data.purchaseMasterId as number;
+    const stored = (await list('GetPurchaseByCompanyId')).find((h) => h.purchaseMasterId === id)!;
+    expect(Object.keys(stored)).toEqual(HEADER_KEYS);
+    expect(stored).toMatchObject({ code: 'PURCHASE', custId: s.supplier, totalAmt: 4900, netTotal: 4900, invoiceDate: '2025-03-05T00:00:00.000' });
+    expect(stored.lastMdfDate).toMatch(localIso);
+    const got = await lines(id);
+    expect(got.status).toBe(true);
+    expect(got.data).toHaveLength(2);
+    for (const l of got.data) expect(Object.keys(l)).toEqual(LINE_KEYS);
+    expect(got.data.map((l: Record<string, unknown>) => [l.productId, l.qty, l.box, l.unitPrice, l.pUnitPrice, l.totalAmount])).toEqual([
+      [s.fish, 12.5, null, 200, 200, 2500],
+      [s.boxes, 1, 4, 600, 600, 2400],
+    ]);
+    expect(got.data[0].purchaseMaster.purchaseMasterId).toBe(id);
+  });
+
+  test('purchases and sales are listed apart, newest first', async () => {
+    const sale = await save([{ productId: s.fish, qty: 1, unitPrice: 250 }], { code: 'SALES', custId: s.buyer, date: '2025-03-07T00:00:00' });
+    const later = await save([{ productId: s.fish, qty: 1, unitPrice: 250 }], { code: 'SALES', custId: s.buyer, date: '2025-03-09' });
+    const sales = await list('GetSalesByCompanyId');
+    expect(sales.map((h) => h.purchaseMasterId).slice(0, 2)).toEqual([later.body.data.purchaseMasterId, sale.body.data.purchaseMasterId]);
+    expect(sales.every((h) => h.code === 'SALES')).toBe(true);
+    expect((await list('GetPurchaseByCompanyId')).every((h) => h.code === 'PURCHASE')).toBe(true);
+  });
+
+  test('date-times with zone, without time or with microseconds are stored as local texts', async () => {
+    const r = await save([{ productId: s.fish, qty: 1, unitPrice: 1 }], { date: '2025-03-05T10:20:30.123456' });
+    expect(r.body.data.invoiceDate).toBe('2025-03-05T10:20:30.123');
+    const z = await save([{ productId: s.fish, qty: 1, unitPrice: 1 }], { date: '2025-03-05T10:20:30Z' });
+    const expected = new Date(Date.UTC(2025, 2, 5, 10, 20, 30));
+    const pad = (n: number) => String(n).padStart(2, '0');
+    expect(z.body.data.invoiceDate).toBe(
+      `${expected.getFullYear()}-${pad(expected.getMonth() + 1)}-${pad(expected.getDate())}T${pad(expected.getHours())}:${pad(expected.getMinutes())}:30.000`,
+    );
+  });
+});
+
+describe('updating an invoice', () => {
+  test.each(['update', 'create'] as const)('lines are kept by id, new ones added, missing ones removed (%s spelling)', async (spelling) => {
+    const first = await save([
+      { productId: s.fish, qty: 1, unitPrice: 100 },
+      { productId: s.fish, qty: 2, unitPrice: 100 },
+      { productId: s.boxes, qty: 1, box: 2, unitPrice: 600 },
+    ]);
+    const id = first.body.data.purchaseMasterId as number;
+    const stored = (await lines(id)).data as { purchaseDetailsId: number }[];
+    const spec: LineSpec[] = [
+      { purchaseDetailsId: stored[2]!.purchaseDetailsId, productId: s.boxes, qty: 1, box: 3, unitPrice: 650 },
+      { productId: s.fish, qty: 7, unitPrice: 90 },
+    ];
+    const h = header(s.companyId, { code: 'PURCHASE', custId: s.supplier, date: '2025-03-06T00:00:00.000', purchaseMasterId: id, invoiceNo: first.body.data.invoiceNo, total: totalOf(spec) });
+    const r = await s.c.post('/Purchase/UpdatePurchase', (spelling === 'update' ? updateBody : createBody)(h, spec));
+    expect(r.body.status).toBe(true);
+    const after = (await lines(id)).data as Record<string, unknown>[];
+    expect(after.map((l) => [l.productId, l.qty, l.box, l.unitPrice])).toEqual([[s.boxes, 1, 3, 650], [s.fish, 7, null, 90]]);
+    expect(after[0]!.purchaseDetailsId).toBe(stored[2]!.purchaseDetailsId);
+    const ids = after.map((l) => l.purchaseDetailsId);
+    expect(ids).not.toContain(stored[0]!.purchaseDetailsId);
+    const head = (await list('GetPurchaseByCompanyId')).find((x) => x.purchaseMasterId === id)!;
+    expect(head).toMatchObject({ invoiceDate: '2025-03-06T00:00:00.000', totalAmt: 2580, invoiceNo: first.body.data.invoiceNo });
+  });
+
+  test('a line id of another invoice is refused and nothing changes', async () => {
+    const a = (await save([{ productId: s.fish, qty: 1, unitPrice: 100 }])).body.data.purchaseMasterId as number;
+    const b = (await save([{ productId: s.fish, qty: 5, unitPrice: 100 }])).body.data.purchaseMasterId as number;
+    const foreignLine = (await lines(b)).data[0].purchaseDetailsId as number;
+    const before = await lines(a);
+    const h = header(s.companyId, { code: 'PURCHASE', custId: s.supplier, date: '2025-03-05T00:00:00.000', purchaseMasterId: a });
+    const r = await s.c.post('/Purchase/UpdatePurchase', updateBody(h, [{ purchaseDetailsId: foreignLine, productId: s.fish, qty: 9, unitPrice: 1 }]));
+    expect(r.body).toMatchObject({ status: false, data: null });
+    expect(await lines(a)).toEqual(before);
+    expect((await lines(b)).data[0].qty).toBe(5);
+  });
+});
+
+describe('malformed invoices write nothing', () => {
+  const good = () => createBody(header(s.companyId, { code: 'PURCHASE', custId: s.supplier, date: '2025-03-05' }), [{ productId: s.fish, qty: 1, unitPrice: 1 }]);
+  test.each<[string, (b: ReturnType<typeof good>) => unknown, number]>([
+    ['no lines', (b) => ({ ...b, products: [] }), 200],
+    ['no header', (b) => ({ products: b.products }), 200],
+    ['an invalid invoice date', (b) => ({ ...b, purchaseMaster: { ...b.purchaseMaster, invoiceDate: '2025-02-30' } }), 200],
+    ['an unknown kind', (b) => ({ ...b, purchaseMaster: { ...b.purchaseMaster, code: 'RETURN' } }), 200],
+    ['a product of no one', (b) => ({ ...b, products: [{ ...b.products[0]!, productId: 999999 }] }), 200],
+    ['a customer of no one', (b) => ({ ...b, purchaseMaster: { ...b.purchaseMaster, custId: 999999 } }), 200],
+    ['a quantity as text', (b) => ({ ...b, products: [{ ...b.products[0]!, qty: '1' }] }), 400],
+    ['an unknown key in a line', (b) => ({ ...b, products: [{ ...b.products[0]!, colour: 'red' }] }), 400],
+  ])('%s', async (_name, spoil, httpStatus) => {
+    const before = [await list('GetPurchaseByCompanyId'), await nextNo()];
+    const r = await s.c.post('/Purchase/SavePurchase', spoil(good()));
+    expect(r.httpStatus).toBe(httpStatus);
+    expect(r.body).toMatchObject({ status: false, data: null, message: expect.any(String) });
+    expect([await list('GetPurchaseByCompanyId'), await nextNo()]).toEqual(before);
+  });
+});
+
+describe('invoice numbers', () => {
+  test('one series for purchases and sales, answered as text; a taken number gets the next free one', async () => {
+    const co = await smallCompany(server);
+    expect(await nextNo(co)).toMatchObject({ status: true, data: '1' });
+    const one = [{ productId: co.fish, qty: 1, unitPrice: 1 }];
+    expect((await save(one, { invoiceNo: '1', custId: co.supplier }, co)).body.data.invoiceNo).toBe('1');
+    expect((await nextNo(co)).data).toBe('2');
+    const sale = await save(one, { invoiceNo: '1', code: 'SALES', custId: co.buyer }, co);
+    expect(sale.body.data.invoiceNo).toBe('2');
+    expect((await save(one, { invoiceNo: '0', custId: co.supplier }, co)).body.data.invoiceNo).toBe('3');
+  });
+
+  test('two saves sent at once with the same number get two different numbers', async () => {
+    const co = await smallCompany(server);
+    const no = (await nextNo(co)).data as string;
+    const one = [{ productId: co.fish, qty: 1, unitPrice: 1 }];
+    const [a, b] = await Promise.all([save(one, { invoiceNo: no, custId: co.supplier }, co), save(one, { invoiceNo: no, custId: co.supplier }, co)]);
+    expect(a.body.status && b.body.status).toBe(true);
+    expect(new Set([a.body.data.invoiceNo, b.body.data.invoiceNo])).toEqual(new Set(['1', '2']));
+  });
+
+  test('another company\'s series is its own', async () => {
+    const co = await smallCompany(server);
+    expect((await nextNo(co)).data).toBe('1');
+  });
+});
+
+describe('deleting', () => {
+  test('deleting an invoice deletes its lines; the products and customer can then go', async () => {
+    const co = await smallCompany(server);
+    const id = (await save([{ productId: co.fish, qty: 1, unitPrice: 1 }], { custId: co.supplier }, co)).body.data.purchaseMasterId as number;
+    const refusedProduct = await co.c.postId('/Products/DeleteProduct', 'productId', co.fish);
+    expect(refusedProduct.body).toMatchObject({ status: false, data: null, message: expect.stringMatching(/invoices/) });
+    const refusedCustomer = await co.c.postId('/Vendors/DeleteVendor', 'vendorId', co.supplier);
+    expect(refusedCustomer.body).toMatchObject({ status: false, data: null });
+    expect((await co.c.postId('/Purchase/DeletePurchase', 'purchaseMasterId', id)).body.status).toBe(true);
+    expect((await lines(id, co)).status).toBe(false);
+    const count = server.store.db.prepare('SELECT count(*) AS n FROM purchase_details WHERE purchase_master_id = ?').get(id) as { n: number };
+    expect(count.n).toBe(0);
+    expect((await co.c.postId('/Products/DeleteProduct', 'productId', co.fish)).body.status).toBe(true);
+    expect((await co.c.postId('/Vendors/DeleteVendor', 'vendorId', co.supplier)).body.status).toBe(true);
+  });
+});
+
+describe('stock of a date', () => {
+  test('purchased minus sold up to the end of the day, boxes counted, one row per product', async () => {
+    const co = await smallCompany(server);
+    await save([{ productId: co.fish, qty: 10, box: 3, unitPrice: 150 }, { productId: co.boxes, qty: 1, box: 5, unitPrice: 500 }], { custId: co.supplier, date: '2025-03-01T09:00:00.000' }, co);
+    await save([{ productId: co.fish, qty: 4.5, unitPrice: 200 }], { code: 'SALES', custId: co.buyer, date: '2025-03-02T18:30:00.000' }, co);
+    await save([{ productId: co.fish, qty: 100, unitPrice: 200 }], { code: 'SALES', custId: co.buyer, date: '2025-03-03T00:00:00.000' }, co);
+    const stock = async (date: string) => {
+      const r = await co.c.post(`/Purchase/GetStockDetailsByDate?date=${date}&companyId=${co.companyId}`, { date, companyId: co.companyId });
+      expect(r.body.status).toBe(true);
+      for (const row of r.body.data) expect(Object.keys(row)).toEqual(LINE_KEYS);
+      return Object.fromEntries((r.body.data as { productName: string; qty: number }[]).map((x) => [x.productName, x.qty]));
+    };
+    expect(await stock('2025-02-28T23:59:59.000')).toEqual({ Mackerel: 0, 'Prawn Box': 0 });
+    expect(await stock('2025-03-01T00:00:00.000')).toEqual({ Mackerel: 30, 'Prawn Box': 5 });
+    expect(await stock('2025-03-02T08:00:00.000')).toEqual({ Mackerel: 25.5, 'Prawn Box': 5 });
+    expect(await stock('2025-03-03T00:00:00.000')).toEqual({ Mackerel: -74.5, 'Prawn Box': 5 });
+  });
+
+  test('a date that differs between address and body, or is no date, is refused', async () => {
+    const a = await s.c.post(`/Purchase/GetStockDetailsByDate?date=2025-03-01T00:00:00.000&companyId=${s.companyId}`, { date: '2025-03-02T00:00:00.000', companyId: s.companyId });
+    expect(a.body).toMatchObject({ status: false, data: null });
+    const b = await s.c.post(`/Purchase/GetStockDetailsByDate?date=yesterday&companyId=${s.companyId}`, { companyId: s.companyId });
+    expect(b.body).toMatchObject({ status: false, data: null });
+  });
+});
