@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { ApiService } from '../repository/api_repository';
 
 /** The titles of the home dashboard's cards, in grid order. */
 export type ModuleTitle =
@@ -25,4 +26,8 @@ export function lazyScreen<M>(load: () => Promise<M>, make: (module: M) => React
  * ApiService or holder get it here, e.g.
  *   Settings: lazyScreen(() => import('./settings/settings_screen'), (m) => <m.SettingsScreen api={new ApiService()} />),
  */
-export const moduleScreens: Partial<Record<ModuleTitle, ScreenLoader>> = {};
+export const moduleScreens: Partial<Record<ModuleTitle, ScreenLoader>> = {
+  Products: lazyScreen(() => import('./products/products_screen'), (m) => <m.ProductsScreen />),
+  Customer: lazyScreen(() => import('./customers/customer_screen'), (m) => <m.CustomerScreen />),
+  Settings: lazyScreen(() => import('./settings/settings_screen'), (m) => <m.SettingsScreen apiService={new ApiService()} />),
+};

@@ -8,6 +8,7 @@ export const snackBarMs = 4000;
 interface SnackBarShown {
   readonly id: number;
   readonly message: string;
+  readonly error: boolean;
 }
 
 const current = new StateHolder<SnackBarShown | null>(null);
@@ -17,8 +18,8 @@ let nextBarId = 1;
  * The message bar at the bottom of the current screen: hides the bar showing, then shows `message`.
  * Only the top screen is visible, so the bar belongs to whichever screen is showing.
  */
-export function showSnackBar(message: string): void {
-  current.emit({ id: nextBarId++, message });
+export function showSnackBar(message: string, options: { error?: boolean } = {}): void {
+  current.emit({ id: nextBarId++, message, error: options.error ?? false });
 }
 
 export function hideSnackBar(): void {
@@ -31,7 +32,7 @@ export function SnackBarHost() {
   return (
     <div className="app-snackbar-host" role="status" aria-live="polite">
       {bar && (
-        <div key={bar.id} className="app-snackbar" data-testid="snackbar">
+        <div key={bar.id} className={bar.error ? 'app-snackbar app-snackbar-error' : 'app-snackbar'} data-testid="snackbar">
           {bar.message}
         </div>
       )}

@@ -1,0 +1,42 @@
+import { useEffect } from 'react';
+import { navigatorKey } from '../../core/navigation';
+import { useHolder, useHolderState } from '../../core/use_holder';
+import { CustomerCubit } from '../../cubit/customer/customer_cubit';
+import { CustomersFailed, CustomersLoaded } from '../../cubit/customer/customer_state';
+import { ListScreen } from '../../utils/list_screen';
+import { useTextController } from '../../utils/text_controller';
+import { NewCustomer } from './new_customer';
+import { CustomersList } from './widgets/customers_list';
+
+/** The company's customers with a local search; add, edit and delete from here. */
+export function CustomerScreen() {
+  const cubit = useHolder(() => new CustomerCubit());
+  const state = useHolderState(cubit);
+  const search = useTextController();
+
+  useEffect(() => {
+    void cubit.getAllCustomers();
+  }, [cubit]);
+
+  const openNewCustomer = async () => {
+    await navigatorKey.open(<NewCustomer customer={null} />);
+    if (!cubit.isClosed) await cubit.getAllCustomers();
+  };
+
+  const customers = state instanceof CustomersLoaded ? state.customers : null;
+  return (
+    <ListScreen
+      title="Customers"
+      addLabel="Add customer"
+      onAdd={() => void openNewCustomer()}
+      search={search}
+      searchHint="Search Customers ..."
+      onSearch={(text) => void cubit.searchCustomer(text)}
+      items={customers}
+      failure={state instanceof CustomersFailed ? state.message : null}
+      emptyMessage="No customers found"
+    >
+      <CustomersList customers={customers ?? []} cubit={cubit} />
+    </ListScreen>
+  );
+}

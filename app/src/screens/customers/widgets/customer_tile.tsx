@@ -1,0 +1,47 @@
+import { IonIcon } from '@ionic/react';
+import { callOutline, locationOutline, person } from 'ionicons/icons';
+import { memo } from 'react';
+import { navigatorKey } from '../../../core/navigation';
+import { TileActions } from '../../../utils/list_screen';
+import type { CustomerCubit } from '../../../cubit/customer/customer_cubit';
+import type { VendorModel } from '../../../models/vendor_model';
+import { NewCustomer } from '../new_customer';
+import { _deleteCustomer } from './delete_customer_dialog';
+
+export interface CustomerTileProps {
+  customer: VendorModel;
+  /** The list screen's holder, reloaded after an edit or a delete. */
+  cubit: CustomerCubit;
+}
+
+async function editCustomer(customer: VendorModel, cubit: CustomerCubit): Promise<void> {
+  await navigatorKey.open(<NewCustomer customer={customer} />);
+  if (!cubit.isClosed) await cubit.getAllCustomers();
+}
+
+/** One customer row: name, phone and address when there are any; edit and delete at the right. */
+export const CustomerTile = memo(function CustomerTile({ customer, cubit }: CustomerTileProps) {
+  return (
+    <div className="catalogue-tile">
+      <span className="customer-badge" aria-hidden="true">
+        <IonIcon icon={person} />
+      </span>
+      <div className="customer-tile-main">
+        <span className="catalogue-tile-name">{customer.vendorName}</span>
+        {customer.mobile !== '' && (
+          <span className="catalogue-tile-line">
+            <IonIcon icon={callOutline} aria-label="Phone" />
+            {customer.mobile}
+          </span>
+        )}
+        {customer.vendAddress !== '' && (
+          <span className="catalogue-tile-line">
+            <IonIcon icon={locationOutline} aria-label="Address" />
+            <span className="catalogue-tile-clamp">{customer.vendAddress}</span>
+          </span>
+        )}
+      </div>
+      <TileActions onEdit={() => void editCustomer(customer, cubit)} onDelete={() => _deleteCustomer(customer, cubit)} />
+    </div>
+  );
+});

@@ -1,0 +1,24 @@
+import type { ProductsCubit } from '../../../cubit/products/products_cubit';
+import type { ProductModel } from '../../../models/product_model';
+import { VirtualList } from '../../../utils/virtual_list';
+import { ProductTile } from './product_tile';
+
+export interface ProductsListProps {
+  products: readonly ProductModel[];
+  cubit: ProductsCubit;
+  onDetails: (product: ProductModel) => void;
+}
+
+/** The products in list order, one tile each; only the rows on screen are drawn. */
+export function ProductsList({ products, cubit, onDetails }: ProductsListProps) {
+  return (
+    <VirtualList
+      items={products}
+      estimateSize={112}
+      label="Products"
+      className="catalogue-list"
+      keyOf={(product) => product.productId}
+      renderItem={(product) => <ProductTile product={product} cubit={cubit} onDetails={onDetails} />}
+    />
+  );
+}

@@ -1,0 +1,83 @@
+import { IonIcon } from '@ionic/react';
+import { add, createOutline, searchOutline, trashOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { CustomAppBar } from './custom_app_bar';
+import { CustomTextField } from './custom_text_field';
+import { EmptyStateView } from './empty_state_view';
+import { ErrorMessageView } from './error_message_view';
+import { PageLoader } from './loader';
+import { useText, type TextController } from './text_controller';
+import './list_screen.css';
+
+export interface ListScreenProps {
+  title: string;
+  /** Accessible name of the floating "+" button. */
+  addLabel: string;
+  onAdd: () => void;
+  search: TextController;
+  searchHint: string;
+  onSearch: (text: string) => void;
+  /** The list to show, or null while nothing is loaded. */
+  items: readonly unknown[] | null;
+  /** The message of a failed load. */
+  failure: string | null;
+  emptyMessage: string;
+  /** The list itself, drawn when there is something to show or a search is typed. */
+  children: ReactNode;
+}
+
+/**
+ * A list screen of the catalogue: the title bar, a search field over the list, the empty view for a company with
+ * nothing yet (without the search field), the error view of a failed load, the loader otherwise, and "+".
+ */
+export function ListScreen(props: ListScreenProps) {
+  const searchText = useText(props.search);
+  let body: ReactNode;
+  if (props.items !== null) {
+    body =
+      searchText === '' && props.items.length === 0 ? (
+        <EmptyStateView message={props.emptyMessage} />
+      ) : (
+        <>
+          <div className="catalogue-search">
+            <CustomTextField
+              controller={props.search}
+              icon={searchOutline}
+              hintText={props.searchHint}
+              label={props.searchHint.replace(/\s*\.+$/, '')}
+              singleLine
+              onChanged={props.onSearch}
+            />
+          </div>
+          {props.children}
+        </>
+      );
+  } else if (props.failure !== null) {
+    body = <ErrorMessageView message={props.failure} />;
+  } else {
+    body = <PageLoader />;
+  }
+  return (
+    <>
+      <CustomAppBar title={props.title} />
+      <main className="catalogue-body">{body}</main>
+      <button type="button" className="app-button-reset catalogue-fab" aria-label={props.addLabel} onClick={props.onAdd}>
+        <IonIcon icon={add} aria-hidden="true" />
+      </button>
+    </>
+  );
+}
+
+/** The blue pencil and the red bin at the right of a list row. */
+export function TileActions({ onEdit, onDelete }: { onEdit: () => void; onDelete: () => void }) {
+  return (
+    <div className="catalogue-tile-actions">
+      <button type="button" className="app-button-reset catalogue-edit" aria-label="Edit" onClick={onEdit}>
+        <IonIcon icon={createOutline} aria-hidden="true" />
+      </button>
+      <button type="button" className="app-button-reset catalogue-delete" aria-label="Delete" onClick={onDelete}>
+        <IonIcon icon={trashOutline} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
