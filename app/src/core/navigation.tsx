@@ -159,8 +159,11 @@ class Navigator {
     const dialog = this.dialogs.find((d) => d.id === id);
     if (!dialog) return;
     dialog.resolve(undefined);
-    this.dialogs = this.dialogs.filter((d) => d.id !== id);
-    this.tellDialogListeners();
+    // Unmounted only after Ionic has finished its own dismissal of the element.
+    window.setTimeout(() => {
+      this.dialogs = this.dialogs.filter((d) => d.id !== id);
+      this.tellDialogListeners();
+    }, 0);
   }
 
   dismissDialog(id: number, result: unknown): void {
@@ -304,10 +307,11 @@ function DialogHost() {
           isOpen={dialog.open}
           backdropDismiss={dialog.dismissible}
           className={`app-dialog ${dialog.className}`.trim()}
-          aria-label={dialog.label}
           onDidDismiss={() => navigatorKey.dialogGone(dialog.id)}
         >
-          {dialog.content}
+          <div role="dialog" aria-modal="true" aria-label={dialog.label} className="app-dialog-body">
+            {dialog.content}
+          </div>
         </IonModal>
       ))}
     </>

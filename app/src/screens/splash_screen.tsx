@@ -36,7 +36,7 @@ export function SplashScreen({ api }: { api: ApiService }) {
 
   return (
     <IonContent>
-      <main className="splash">
+      <div className="splash">
         {state.kind === 'failed' ? (
           <p className="splash-error" role="alert">
             Error: {state.message}
@@ -44,7 +44,7 @@ export function SplashScreen({ api }: { api: ApiService }) {
         ) : (
           <img className="splash-logo" src={assetUrl('assets/logo/logo.jpeg')} width={120} height={120} alt="Fish-trade books" />
         )}
-      </main>
+      </div>
     </IonContent>
   );
 }

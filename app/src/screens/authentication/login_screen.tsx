@@ -87,7 +87,7 @@ export function LoginScreen() {
 
   return (
     <IonContent className="login-content">
-      <main className="login">
+      <div className="login">
         <div className="login-gap-8" />
         <div className="login-logo-frame">
           <img src={assetUrl('assets/logo/logo_bg_clear.png')} alt="Fish-trade books" />
@@ -124,7 +124,7 @@ export function LoginScreen() {
         <div className="login-gap-3" />
         <p className="login-credit">{appConfig.makerCredit}</p>
         <div className="login-gap-2" />
-      </main>
+      </div>
     </IonContent>
   );
 }
