@@ -1,0 +1,42 @@
+import { expect, test } from './fixtures';
+import { LoginPage } from './pages/login_page';
+
+test.describe('logout', () => {
+  test('"Cancel" and tapping outside leave everything as it was', async ({ app, backend, page }) => {
+    const home = await app.signedIn(backend.createAccount('Stay Signed'));
+    const dialog = await home.openLogout();
+    await page.mouse.click(10, 10);
+    await expect(dialog.heading).toBeVisible();
+    await expect(dialog.dialog.getByText('Are you sure you want to logout from your account?')).toBeVisible();
+    await dialog.cancelButton.click();
+    await expect(dialog.dialog).toHaveCount(0);
+    await app.reload();
+    await home.expectShown();
+  });
+
+  test('returns to sign-in with empty fields, and a restart stays there without a request', async ({
+    app,
+    backend,
+    page,
+    apiRequests,
+  }) => {
+    const home = await app.signedIn(backend.createAccount('Gone Fishing'));
+    const login = await (await home.openLogout()).logout();
+    await expect(login.userName).toHaveValue('');
+    await expect(login.password).toHaveValue('');
+    expect(await page.evaluate(() => Object.keys(localStorage).length)).toBe(0);
+    apiRequests.length = 0;
+    await app.reload();
+    await new LoginPage(app).expectShown();
+    expect(apiRequests).toEqual([]);
+  });
+
+  test('after logout the back button follows the exit guard and reaches no earlier screen', async ({ app, backend }) => {
+    const home = await app.signedIn(backend.createAccount('No Way Back'));
+    const login = await (await home.openLogout()).logout();
+    await app.back();
+    await expect(app.toast).toHaveText('Press again to exit');
+    await login.expectShown();
+    await expect(home.modules).toHaveCount(0);
+  });
+});
