@@ -1,9 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { localIso, signedIn, startTestServer, type Client, type TestServer } from './helpers.js';
-
-export const PRODUCT_KEYS = ['productId', 'companyId', 'productName', 'productCode', 'p_UOM', 'p_UnitPrice', 'minimumQty', 'description', 'categoryId', 'category', 'itemCategory'];
-export const CATEGORY_KEYS = ['categoryId', 'category', 'lastMdfUser', 'lastMdfDate'];
-export const VENDOR_KEYS = ['vendorId', 'companyId', 'vendorName', 'vendAddress', 'mobile', 'code', 'advanceAmount', 'lastModifiedBy', 'lastModifiedDate'];
+import { CATEGORY_KEYS, PRODUCT_KEYS, VENDOR_KEYS } from './fixtures.js';
 
 let server: TestServer;
 let c: Client;

@@ -11,6 +11,11 @@ export interface SmallCompany {
   buyer: number;
 }
 
+// Keys of the records, in the order the client writes them.
+export const PRODUCT_KEYS = ['productId', 'companyId', 'productName', 'productCode', 'p_UOM', 'p_UnitPrice', 'minimumQty', 'description', 'categoryId', 'category', 'itemCategory'];
+export const CATEGORY_KEYS = ['categoryId', 'category', 'lastMdfUser', 'lastMdfDate'];
+export const VENDOR_KEYS = ['vendorId', 'companyId', 'vendorName', 'vendAddress', 'mobile', 'code', 'advanceAmount', 'lastModifiedBy', 'lastModifiedDate'];
+
 let counter = 0;
 
 export async function smallCompany(server: TestServer): Promise<SmallCompany> {

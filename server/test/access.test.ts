@@ -1,0 +1,197 @@
+// One matrix from the server's own route table: company A's token against company B's ids.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { RouteInfo } from '../src/index.js';
+import { call, signedIn, startTestServer, type Client, type TestServer } from './helpers.js';
+import { createBody, dayBookBody, header, paymentBody, smallCompany, updateBody, type SmallCompany } from './fixtures.js';
+
+interface Cell {
+  name: string;
+  address: string;
+  body?: unknown;
+}
+
+interface Ids {
+  companyId: number;
+  compId: number;
+  productId: number;
+  vendorId: number;
+  purchaseMasterId: number;
+  daybookId: number;
+  customerPaymentId: number;
+}
+
+let server: TestServer;
+let a: Client;
+let b: SmallCompany;
+let A: Ids;
+let B: Ids;
+let routes: RouteInfo[];
+let bUser: string;
+
+async function idsOf(c: Client, companyId: number): Promise<Ids> {
+  const first = async (address: string, name: string, key: string) => {
+    const r = await c.postId(address, name, companyId);
+    return (r.body.data as Record<string, number>[])[0]![key]!;
+  };
+  const vendorId = await first('/Vendors/GetAllVendorsById', 'companyId', 'vendorId');
+  const payments = (await c.postId('/CustomerPayments/GetCustomerPaymentByVendor', 'vendorId', vendorId)).body.data as { customerPaymentId: number }[];
+  return {
+    companyId,
+    compId: companyId,
+    productId: await first('/Products/GetAllProductsByCompanyId', 'companyId', 'productId'),
+    vendorId,
+    purchaseMasterId: await first('/Purchase/GetSalesByCompanyId', 'companyId', 'purchaseMasterId'),
+    daybookId: await first('/DayBooks/GetAllDaybook', 'companyId', 'dayBookId'),
+    customerPaymentId: payments[0]?.customerPaymentId ?? 0,
+  };
+}
+
+/** Everything the database holds except sign-in sessions. */
+function dump(): string {
+  const db = server.store.db;
+  const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sessions' ORDER BY name").all() as { name: string }[]).map((t) => t.name);
+  return JSON.stringify(tables.map((t) => [t, db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()]));
+}
+
+const query = (names: string[], ids: Ids, date = '2025-03-05T00:00:00.000') =>
+  names.map((n) => `${n}=${n === 'date' ? date : ids[n as keyof Ids]}`).join('&');
+const bodyOf = (names: string[], ids: Ids, date = '2025-03-05T00:00:00.000') =>
+  Object.fromEntries(names.map((n) => [n, n === 'date' ? date : ids[n as keyof Ids]]));
+
+/** Cells for a route that names its company or record only by identifiers. */
+function idCells(r: RouteInfo): Cell[] {
+  const path = r.url.replace(/^\/api/, '');
+  if (r.method === 'GET') return [{ name: 'query B', address: `${path}?${query(r.ids, B)}` }];
+  return [
+    { name: 'query B, body B', address: `${path}?${query(r.ids, B)}`, body: bodyOf(r.ids, B) },
+    { name: 'query B only', address: `${path}?${query(r.ids, B)}` },
+    { name: 'body B only', address: path, body: bodyOf(r.ids, B) },
+    { name: 'query A, body B', address: `${path}?${query(r.ids, A)}`, body: bodyOf(r.ids, B) },
+    { name: 'query B, body A', address: `${path}?${query(r.ids, B)}`, body: bodyOf(r.ids, A) },
+  ];
+}
+
+/** Cells for routes whose body is a record: B's company, or A's company with B's record ids inside. */
+function recordCells(url: string): Cell[] | undefined {
+  const product = (companyId: number, productId: number) => ({
+    productId, companyId, productName: 'X', productCode: 'XX1', p_UOM: 'KG', p_UnitPrice: 1.0, minimumQty: 0, description: '', categoryId: null, category: null, itemCategory: '',
+  });
+  const vendor = (companyId: number, vendorId: number) => ({
+    vendorId, companyId, vendorName: 'X', vendAddress: '', mobile: '', code: '', advanceAmount: 0, lastModifiedBy: '', lastModifiedDate: '2025-03-05T00:00:00.000',
+  });
+  const inv = (co: number, cust: number, product: number, id = 0) =>
+    [header(co, { code: 'SALES', custId: cust, date: '2025-03-05', purchaseMasterId: id }), [{ productId: product, qty: 1, unitPrice: 1 }]] as const;
+  const report = (companyId: number, customerId: number | null) => ({ dateFrom: null, dateTo: null, customerId, companyId, isDateFilter: true });
+  const cells: Record<string, Cell[]> = {
+    '/Company/SaveorUpdateCompanyRegister': [
+      { name: 'B company', address: '/Company/SaveorUpdateCompanyRegister', body: { companyId: B.companyId, companyName: 'Taken', address: '', mobile: '', email: '', userType: '', userName: '', password: '' } },
+    ],
+    '/Company/ChangeUserandPassword': [
+      { name: 'B user name', address: `/Company/ChangeUserandPassword?uname=${encodeURIComponent(bUser)}&password=taken-over` },
+    ],
+    '/Products/SaveProduct': [
+      { name: 'B company', address: '/Products/SaveProduct', body: product(B.companyId, 0) },
+      { name: 'A company, B product', address: '/Products/SaveProduct', body: product(A.companyId, B.productId) },
+    ],
+    '/Vendors/SaveVendor': [
+      { name: 'B company', address: `/Vendors/SaveVendor?companyId=${B.companyId}`, body: vendor(B.companyId, 0) },
+      { name: 'query A, body B', address: `/Vendors/SaveVendor?companyId=${A.companyId}`, body: vendor(B.companyId, 0) },
+      { name: 'A company, B customer', address: `/Vendors/SaveVendor?companyId=${A.companyId}`, body: vendor(A.companyId, B.vendorId) },
+    ],
+    '/Purchase/SavePurchase': [
+      { name: 'B company', address: '/Purchase/SavePurchase', body: createBody(...inv(B.companyId, B.vendorId, B.productId)) },
+      { name: 'A company, B customer', address: '/Purchase/SavePurchase', body: createBody(...inv(A.companyId, B.vendorId, A.productId)) },
+      { name: 'A company, B product', address: '/Purchase/SavePurchase', body: createBody(...inv(A.companyId, A.vendorId, B.productId)) },
+      {
+        name: 'nested B header in a line',
+        address: '/Purchase/SavePurchase',
+        body: (() => {
+          const body = createBody(...inv(A.companyId, A.vendorId, A.productId));
+          body.products[0]!.purchaseMaster = header(B.companyId, { code: 'SALES', custId: B.vendorId, date: '2025-03-05' });
+          return body;
+        })(),
+      },
+    ],
+    '/Purchase/UpdatePurchase': [
+      { name: 'A company, B invoice', address: '/Purchase/UpdatePurchase', body: updateBody(...inv(A.companyId, A.vendorId, A.productId, B.purchaseMasterId)) },
+      { name: 'B company, B invoice', address: '/Purchase/UpdatePurchase', body: updateBody(...inv(B.companyId, B.vendorId, B.productId, B.purchaseMasterId)) },
+    ],
+    '/CustomerPayments/SaveCustomerPayment': [
+      { name: 'B customer', address: '/CustomerPayments/SaveCustomerPayment', body: paymentBody(B.vendorId, { date: '2025-03-05', credit: 1 }) },
+      { name: 'B payment, A customer', address: '/CustomerPayments/SaveCustomerPayment', body: paymentBody(A.vendorId, { id: B.customerPaymentId, date: '2025-03-05', credit: 1 }) },
+    ],
+    '/DayBooks/SaveDayBookDetails': [
+      { name: 'B company', address: '/DayBooks/SaveDayBookDetails', body: dayBookBody(B.companyId, { date: '2025-03-05', credit: 1 }) },
+      { name: 'A company, B entry', address: '/DayBooks/SaveDayBookDetails', body: dayBookBody(A.companyId, { id: B.daybookId, date: '2025-03-05', credit: 1 }) },
+    ],
+    '/Report/GetPaymentReport': [
+      { name: 'B company', address: '/Report/GetPaymentReport', body: report(B.companyId, B.vendorId) },
+      { name: 'A company, B customer', address: '/Report/GetPaymentReport', body: report(A.companyId, B.vendorId) },
+    ],
+    '/Report/CustomerBalanceSheet': [{ name: 'B company', address: '/Report/CustomerBalanceSheet', body: report(B.companyId, null) }],
+  };
+  return cells[url];
+}
+
+function cellsFor(r: RouteInfo): Cell[] {
+  const url = r.url.replace(/^\/api/, '');
+  const special = recordCells(url);
+  if (special) return special;
+  if (!r.record && r.ids.length > 0) return idCells(r);
+  throw new Error(`The access matrix has no cells for ${r.method} ${r.url}`);
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  a = await signedIn(server.url);
+  b = await smallCompany(server);
+  await b.c.post('/Purchase/SavePurchase', createBody(header(b.companyId, { code: 'SALES', custId: b.buyer, date: '2025-03-05' }), [{ productId: b.fish, qty: 1, unitPrice: 10 }]));
+  await b.c.post('/CustomerPayments/SaveCustomerPayment', paymentBody(b.buyer, { date: '2025-03-05', credit: 5 }));
+  await b.c.post('/DayBooks/SaveDayBookDetails', dayBookBody(b.companyId, { date: '2025-03-05', credit: 5 }));
+  bUser = ((await b.c.postId('/Company/GetCompanyDetailsByCompanyId', 'companyId', b.companyId)).body.data as { userName: string }).userName;
+  A = await idsOf(a, a.companyId);
+  B = await idsOf(b.c, b.companyId);
+  // B's first customer in name order is the buyer, who has the payment.
+  expect(B.customerPaymentId).toBeGreaterThan(0);
+  routes = server.app.routeTable;
+});
+afterAll(() => server.close());
+
+describe('access matrix', () => {
+  test('the route table lists every endpoint of the catalogue, and only sign-in goes without a token', () => {
+    expect(routes.map((r) => r.url)).toHaveLength(28);
+    expect(routes.filter((r) => !r.auth).map((r) => r.url)).toEqual(['/api/Company/Login']);
+  });
+
+  test('company A\'s token against company B\'s ids: every cell refused, nothing changed', async () => {
+    const before = dump();
+    const results: string[] = [];
+    for (const r of routes.filter((x) => x.auth)) {
+      for (const cell of cellsFor(r)) {
+        const reply = r.method === 'GET' ? await a.get(cell.address) : await a.post(cell.address, cell.body);
+        const okCell = reply.httpStatus === 200 && reply.body?.status === false && reply.body?.data === null && typeof reply.body?.message === 'string';
+        if (!okCell) results.push(`${r.url} [${cell.name}] -> ${reply.httpStatus} ${reply.text}`);
+      }
+    }
+    expect(results).toEqual([]);
+    expect(dump()).toBe(before);
+  });
+
+  test('without a valid token every endpoint refuses: none, garbage, expired', async () => {
+    const expired = await signedIn(server.url);
+    server.store.db.prepare('UPDATE sessions SET expires_at = 0 WHERE company_id = ? AND created_at = (SELECT max(created_at) FROM sessions)').run(expired.companyId);
+    const before = dump();
+    const problems: string[] = [];
+    for (const r of routes.filter((x) => x.auth)) {
+      const path = r.url;
+      const body = r.method === 'POST' ? bodyOf(r.ids, A) : undefined;
+      const address = `${path}?${query(r.ids, A)}`;
+      for (const [name, token] of [['none', undefined], ['garbage', 'garbage-token-garbage-token-0000'], ['expired', expired.token!]] as const) {
+        const reply = await call(server.url, r.method, address, { token, body, contentType: r.method === 'GET' ? null : undefined });
+        if (!(reply.httpStatus === 200 && reply.body?.status === false && reply.body?.data === null)) problems.push(`${r.url} [${name}] -> ${reply.text}`);
+      }
+    }
+    expect(problems).toEqual([]);
+    expect(dump()).toBe(before);
+  });
+});
