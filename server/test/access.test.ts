@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { RouteInfo } from '../src/index.js';
 import { call, signedIn, startTestServer, type Client, type TestServer } from './helpers.js';
-import { createBody, dayBookBody, header, paymentBody, smallCompany, updateBody, type SmallCompany } from './fixtures.js';
+import { createBody, dayBookBody, header, paymentBody, smallCompany, updateBody, type LineSpec, type SmallCompany } from './fixtures.js';
 
 interface Cell {
   name: string;
@@ -79,8 +79,10 @@ function recordCells(url: string): Cell[] | undefined {
   const vendor = (companyId: number, vendorId: number) => ({
     vendorId, companyId, vendorName: 'X', vendAddress: '', mobile: '', code: '', advanceAmount: 0, lastModifiedBy: '', lastModifiedDate: '2025-03-05T00:00:00.000',
   });
-  const inv = (co: number, cust: number, product: number, id = 0) =>
-    [header(co, { code: 'SALES', custId: cust, date: '2025-03-05', purchaseMasterId: id }), [{ productId: product, qty: 1, unitPrice: 1 }]] as const;
+  const inv = (co: number, cust: number, product: number, id = 0): [ReturnType<typeof header>, LineSpec[]] => [
+    header(co, { code: 'SALES', custId: cust, date: '2025-03-05', purchaseMasterId: id }),
+    [{ productId: product, qty: 1, unitPrice: 1 }],
+  ];
   const report = (companyId: number, customerId: number | null) => ({ dateFrom: null, dateTo: null, customerId, companyId, isDateFilter: true });
   const cells: Record<string, Cell[]> = {
     '/Company/SaveorUpdateCompanyRegister': [
