@@ -1,0 +1,180 @@
+import { elementsOverflowing, expect, test, type Account } from './fixtures';
+import { ProductsPage } from './pages/products_page';
+
+/** Saves products straight through the backend, as another phone of the company would. */
+async function seedProducts(url: string, account: Account, names: string[]): Promise<void> {
+  const query = new URLSearchParams({ uname: account.userName, password: account.password });
+  const { token } = (await (await fetch(`${url}/api/Company/Login?${query}`, { method: 'POST' })).json()) as { token: string };
+  for (let start = 0; start < names.length; start += 25) {
+    await Promise.all(
+      names.slice(start, start + 25).map(async (productName, index) => {
+        const reply = await fetch(`${url}/api/Products/SaveProduct`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+          body: JSON.stringify({
+            productId: 0,
+            companyId: account.companyId,
+            productName,
+            productCode: productName.replace(/\W/g, '').toUpperCase(),
+            p_UOM: 'KG',
+            p_UnitPrice: 100 + start + index,
+          }),
+        });
+        if (!((await reply.json()) as { status: boolean }).status) throw new Error(`could not seed ${productName}`);
+      }),
+    );
+  }
+}
+
+test.describe('product list', () => {
+  test('a company without products sees only "No products found", without a search field', async ({ app, backend }) => {
+    const home = await app.signedIn(backend.createAccount('Empty Nets'));
+    const products = await ProductsPage.open(home);
+    await expect(products.empty).toBeVisible();
+    await expect(products.search).toHaveCount(0);
+    await expect(products.addButton).toBeVisible();
+  });
+
+  test('search filters by name as the user types, ignoring case, and keeps the field on no match', async ({ app, backend }) => {
+    const account = backend.createAccount('Search Foods');
+    await seedProducts(backend.url, account, ['Seer Fish', 'Pomfret', 'king fish', 'Prawn']);
+    const products = await ProductsPage.open(await app.signedIn(account));
+    await expect(products.rows).toHaveCount(4);
+    const all = await products.names();
+    await products.search.pressSequentially('FISH');
+    await expect.poll(() => products.names()).toEqual(all.filter((name) => name.toLowerCase().includes('fish')));
+    expect(await products.names()).toHaveLength(2);
+    await expect(products.search).toBeFocused();
+    await products.search.pressSequentially('z');
+    await expect(products.rows).toHaveCount(0);
+    await expect(products.search).toBeVisible();
+    await expect(products.empty).toHaveCount(0);
+    await products.search.fill('');
+    await expect(products.rows).toHaveCount(4);
+  });
+
+  test('draws only the rows on screen of a long list, and search reaches the last product', async ({ app, backend, page }) => {
+    const account = backend.createAccount('Big Catch');
+    const names = Array.from({ length: 300 }, (_, i) => `Fish ${String(i).padStart(3, '0')}`);
+    await seedProducts(backend.url, account, names);
+    const products = await ProductsPage.open(await app.signedIn(account));
+    await expect(products.row('Fish 000')).toBeVisible();
+    expect(await products.rows.count()).toBeLessThan(30);
+    await products.search.fill('fish 299');
+    await expect.poll(() => products.names()).toEqual(['Fish 299']);
+    expect(await elementsOverflowing(page)).toEqual([]);
+  });
+
+  test('the details sheet shows the category with its colour, code, price and unit', async ({ app, backend, page }) => {
+    const products = await ProductsPage.open(await app.signedIn(backend.demo));
+    const name = (await products.names())[0] ?? '';
+    const sheet = await products.openDetails(name);
+    await expect(sheet.getByRole('heading', { name })).toBeVisible();
+    await expect(sheet).toContainText('Product Code');
+    await expect(sheet).toContainText('Unit Price');
+    await expect(sheet).toContainText('Unit of Measurement');
+    await expect(sheet).toContainText(/₹\d+(\.\d+)?/);
+    const category = await sheet.locator('.product-details-category').innerText();
+    const colours: Record<string, string> = {
+      'Fresh Fish': 'rgb(33, 150, 243)',
+      Crustaceans: 'rgb(255, 152, 0)',
+      Frozen: 'rgb(156, 39, 176)',
+    };
+    await expect(sheet.getByTestId('category-badge')).toHaveCSS('color', colours[category] ?? 'rgb(158, 158, 158)');
+    await page.mouse.click(180, 40);
+    await expect(page.getByRole('dialog', { name: 'Product details' })).toBeHidden();
+  });
+});
+
+test.describe('product form', () => {
+  test('adds a product with its code trimmed and in capitals, edits its price and unit, and deletes it', async ({ app, backend, page }) => {
+    const products = await ProductsPage.open(await app.signedIn(backend.createAccount('Tide Traders')));
+    const form = await products.openNew();
+    await expect(form.unit).toHaveValue('KG');
+    expect(await form.unit.locator('option').allInnerTexts()).toEqual(['KG', 'Gram', 'Liter', 'Piece', 'Box', 'Dozen', 'Meter', 'Ton']);
+    await form.fill({ name: '  Seer Fish ', code: '  seer01 ', price: '250' });
+    const saved = page.waitForRequest((r) => r.url().endsWith('/api/Products/SaveProduct'));
+    await form.mainButton.click();
+    const body = (await saved).postData() ?? '';
+    expect(JSON.parse(body)).toMatchObject({
+      productId: 0,
+      productName: 'Seer Fish',
+      productCode: 'SEER01',
+      p_UOM: 'KG',
+      minimumQty: 0,
+      description: '',
+      categoryId: null,
+      itemCategory: '',
+      category: { categoryId: 0, category: '', lastMdfUser: '2025-07-04T16:13:52.079Z' },
+    });
+    expect(body).toContain('"p_UnitPrice":250.0');
+    await expect(app.toast).toHaveText('Product Added');
+    const row = products.row('Seer Fish');
+    await expect(row).toContainText('Code: SEER01');
+    await expect(row).toContainText('₹250.0');
+    await expect(row).toContainText('KG');
+
+    const edit = await products.edit('Seer Fish');
+    await expect(edit.price).toHaveValue('250.0');
+    await expect(edit.code).toHaveValue('SEER01');
+    await edit.fill({ price: '312.5', unit: 'Piece' });
+    await edit.mainButton.click();
+    await expect(app.toast).toHaveText('Product Updated');
+    await expect(products.row('Seer Fish')).toContainText('₹312.5');
+    await expect(products.row('Seer Fish')).toContainText('Piece');
+    await expect(products.rows).toHaveCount(1);
+
+    const again = await products.edit('Seer Fish');
+    await expect(again.unit).toHaveValue('Piece');
+    await again.cancelButton.click();
+
+    const dialog = await products.askToDelete('Seer Fish');
+    await expect(dialog.text).toHaveText('Are you sure you want to delete Seer Fish?');
+    await dialog.deleteButton.click();
+    await expect(app.toast).toHaveText('Product Removed');
+    await expect(products.empty).toBeVisible();
+  });
+
+  test('empty fields show "*required" and a price that is not a number shows a red error; nothing is sent', async ({ app, backend, page, apiRequests }) => {
+    const products = await ProductsPage.open(await app.signedIn(backend.createAccount('Careful Co')));
+    const form = await products.openNew();
+    await form.mainButton.click();
+    await expect(page.getByText('*required')).toHaveCount(3);
+    await form.fill({ name: 'Hilsa', code: 'hil', price: '12,5' });
+    await form.mainButton.click();
+    await expect(page.getByText('*required')).toHaveCount(0);
+    await expect(app.snackBar).toHaveText(/^Error: /);
+    await expect(app.snackBar).toHaveCSS('background-color', 'rgb(211, 47, 47)');
+    await form.fill({ price: '   ' });
+    await form.mainButton.click();
+    await expect(app.snackBar).toHaveText(/^Error: /);
+    expect(apiRequests.filter((path) => path.endsWith('/SaveProduct'))).toEqual([]);
+    await expect(form.name).toHaveValue('Hilsa');
+  });
+
+  test('cancelling the form reloads the list, which keeps the search text', async ({ app, backend, page }) => {
+    const account = backend.createAccount('Reload Fish');
+    await seedProducts(backend.url, account, ['Rohu', 'Catla']);
+    const products = await ProductsPage.open(await app.signedIn(account));
+    await products.search.fill('roh');
+    await expect(products.rows).toHaveCount(1);
+    await seedProducts(backend.url, account, ['Mrigal']);
+    const form = await products.openNew();
+    const reload = page.waitForRequest((r) => r.url().includes('/api/Products/GetAllProductsByCompanyId'));
+    await form.cancelButton.click();
+    await reload;
+    await expect(products.rows).toHaveCount(3);
+    await expect(products.search).toHaveValue('roh');
+  });
+
+  test('cancel in the delete dialog keeps the product', async ({ app, backend, apiRequests }) => {
+    const account = backend.createAccount('Keep It');
+    await seedProducts(backend.url, account, ['Mackerel']);
+    const products = await ProductsPage.open(await app.signedIn(account));
+    const dialog = await products.askToDelete('Mackerel');
+    await dialog.cancelButton.click();
+    await expect(dialog.dialog).toBeHidden();
+    await expect(products.row('Mackerel')).toBeVisible();
+    expect(apiRequests.filter((path) => path.endsWith('/DeleteProduct'))).toEqual([]);
+  });
+});
