@@ -1,0 +1,49 @@
+// Opening the database file: WAL with full sync (a reply of success means the data is on disk),
+// foreign keys on, and the schema brought up to date, with a copy taken before any migration.
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+import { MIGRATIONS } from './migrations.js';
+
+export interface OpenedDatabase {
+  db: Database.Database;
+  fromVersion: number;
+  toVersion: number;
+  /** The copy taken before migrating an existing database, or null. */
+  backupFile: string | null;
+}
+
+function stamp(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}-${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}`;
+}
+
+export function openDatabase(file: string, migrations: string[] = MIGRATIONS): OpenedDatabase {
+  fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const db = new Database(file);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    const fromVersion = db.pragma('user_version', { simple: true }) as number;
+    const toVersion = migrations.length;
+    if (fromVersion > toVersion)
+      throw new Error(`The database ${file} is at schema version ${fromVersion}, newer than this server (${toVersion}): use a newer server.`);
+    let backupFile: string | null = null;
+    if (fromVersion > 0 && fromVersion < toVersion) {
+      backupFile = `${path.resolve(file)}.v${fromVersion}-${stamp(new Date())}.bak`;
+      db.prepare('VACUUM INTO ?').run(backupFile);
+    }
+    for (let v = fromVersion; v < toVersion; v++) {
+      db.transaction(() => {
+        db.exec(migrations[v]!);
+        db.pragma(`user_version = ${v + 1}`);
+      })();
+    }
+    return { db, fromVersion, toVersion, backupFile };
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+}

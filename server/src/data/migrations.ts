@@ -1,0 +1,152 @@
+// The schema, one step per version. A step is never changed once released: add a new one.
+// Date-times are stored as local texts (yyyy-MM-ddTHH:mm:ss.SSS), which sort in time order.
+
+export const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE companies (
+    company_id    INTEGER PRIMARY KEY,
+    company_name  TEXT NOT NULL DEFAULT '',
+    address       TEXT NOT NULL DEFAULT '',
+    logo          TEXT NOT NULL DEFAULT '',
+    mobile        TEXT NOT NULL DEFAULT '',
+    email         TEXT NOT NULL DEFAULT '',
+    user_type     TEXT NOT NULL DEFAULT '',
+    user_name     TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    created_at    TEXT NOT NULL
+  );
+  CREATE UNIQUE INDEX companies_user_name ON companies (user_name COLLATE NOCASE);
+
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    company_id INTEGER NOT NULL REFERENCES companies (company_id) ON DELETE CASCADE,
+    user_name  TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_company ON sessions (company_id);
+
+  CREATE TABLE categories (
+    category_id   INTEGER PRIMARY KEY,
+    company_id    INTEGER NOT NULL REFERENCES companies (company_id),
+    category      TEXT NOT NULL,
+    last_mdf_user TEXT NOT NULL DEFAULT '',
+    last_mdf_date TEXT NOT NULL
+  );
+  CREATE UNIQUE INDEX categories_name ON categories (company_id, category COLLATE NOCASE);
+
+  CREATE TABLE products (
+    product_id    INTEGER PRIMARY KEY,
+    company_id    INTEGER NOT NULL REFERENCES companies (company_id),
+    product_name  TEXT NOT NULL,
+    product_code  TEXT NOT NULL DEFAULT '',
+    p_uom         TEXT NOT NULL DEFAULT '',
+    p_unit_price  REAL NOT NULL DEFAULT 0,
+    minimum_qty   REAL,
+    description   TEXT NOT NULL DEFAULT '',
+    category_id   INTEGER REFERENCES categories (category_id),
+    item_category TEXT NOT NULL DEFAULT '',
+    last_mdf_user TEXT NOT NULL DEFAULT '',
+    last_mdf_date TEXT NOT NULL
+  );
+  CREATE INDEX products_company ON products (company_id, product_name COLLATE NOCASE);
+
+  CREATE TABLE vendors (
+    vendor_id          INTEGER PRIMARY KEY,
+    company_id         INTEGER NOT NULL REFERENCES companies (company_id),
+    vendor_name        TEXT NOT NULL,
+    vend_address       TEXT NOT NULL DEFAULT '',
+    mobile             TEXT NOT NULL DEFAULT '',
+    code               TEXT NOT NULL DEFAULT '',
+    advance_amount     REAL NOT NULL DEFAULT 0,
+    last_modified_by   TEXT NOT NULL DEFAULT '',
+    last_modified_date TEXT NOT NULL
+  );
+  CREATE INDEX vendors_company ON vendors (company_id, vendor_name COLLATE NOCASE);
+
+  CREATE TABLE purchase_master (
+    purchase_master_id INTEGER PRIMARY KEY,
+    company_id      INTEGER NOT NULL REFERENCES companies (company_id),
+    invoice_no      TEXT NOT NULL,
+    invoice_seq     INTEGER,
+    bill_no         TEXT,
+    invoice_date    TEXT NOT NULL,
+    vehicle_no      TEXT,
+    place_of_supply TEXT,
+    date_of_supply  TEXT,
+    gstin_no        TEXT,
+    cust_name       TEXT NOT NULL DEFAULT '',
+    cust_id         INTEGER NOT NULL REFERENCES vendors (vendor_id),
+    cust_address    TEXT,
+    mobile          TEXT,
+    code            TEXT NOT NULL CHECK (code IN ('PURCHASE', 'SALES')),
+    state           TEXT,
+    state_code      TEXT,
+    total_amt       REAL NOT NULL DEFAULT 0,
+    tax_perc        REAL NOT NULL DEFAULT 0,
+    tax_amt         REAL NOT NULL DEFAULT 0,
+    disc_amt        REAL NOT NULL DEFAULT 0,
+    net_total       REAL NOT NULL DEFAULT 0,
+    paid            REAL NOT NULL DEFAULT 0,
+    balance         REAL NOT NULL DEFAULT 0,
+    field_note      TEXT,
+    last_mdf_user   TEXT,
+    last_mdf_date   TEXT NOT NULL,
+    status          INTEGER NOT NULL DEFAULT 0,
+    old_balance     REAL
+  );
+  CREATE UNIQUE INDEX purchase_master_no ON purchase_master (company_id, invoice_no);
+  CREATE INDEX purchase_master_seq ON purchase_master (company_id, invoice_seq);
+  CREATE INDEX purchase_master_list ON purchase_master (company_id, code, invoice_date);
+  CREATE INDEX purchase_master_date ON purchase_master (company_id, invoice_date);
+  CREATE INDEX purchase_master_customer ON purchase_master (cust_id, invoice_date);
+
+  CREATE TABLE purchase_details (
+    purchase_details_id INTEGER PRIMARY KEY,
+    purchase_master_id  INTEGER NOT NULL REFERENCES purchase_master (purchase_master_id) ON DELETE CASCADE,
+    line_no       INTEGER NOT NULL,
+    product_id    INTEGER NOT NULL REFERENCES products (product_id),
+    product_name  TEXT NOT NULL DEFAULT '',
+    hsn_code      TEXT NOT NULL DEFAULT '',
+    p_unit_price  REAL NOT NULL DEFAULT 0,
+    uom           TEXT NOT NULL DEFAULT '',
+    qty           REAL NOT NULL DEFAULT 0,
+    box           REAL,
+    unit_price    REAL NOT NULL DEFAULT 0,
+    total_amount  REAL NOT NULL DEFAULT 0,
+    old_qty       REAL
+  );
+  CREATE INDEX purchase_details_master ON purchase_details (purchase_master_id, line_no);
+  CREATE INDEX purchase_details_product ON purchase_details (product_id);
+
+  CREATE TABLE customer_payments (
+    customer_payment_id INTEGER PRIMARY KEY,
+    company_id    INTEGER NOT NULL REFERENCES companies (company_id),
+    vendor_id     INTEGER NOT NULL REFERENCES vendors (vendor_id),
+    bill_no       TEXT NOT NULL,
+    bill_seq      INTEGER,
+    date          TEXT NOT NULL,
+    note          TEXT NOT NULL DEFAULT '',
+    credit        REAL NOT NULL DEFAULT 0,
+    debit         REAL NOT NULL DEFAULT 0,
+    payment_mode  TEXT NOT NULL DEFAULT '',
+    reference     TEXT NOT NULL DEFAULT '',
+    last_mdf_date TEXT NOT NULL
+  );
+  CREATE UNIQUE INDEX customer_payments_bill ON customer_payments (company_id, bill_no);
+  CREATE INDEX customer_payments_seq ON customer_payments (company_id, bill_seq);
+  CREATE INDEX customer_payments_vendor ON customer_payments (vendor_id, date);
+
+  CREATE TABLE day_books (
+    day_book_id   INTEGER PRIMARY KEY,
+    company_id    INTEGER NOT NULL REFERENCES companies (company_id),
+    date          TEXT NOT NULL,
+    user_name     TEXT NOT NULL DEFAULT '',
+    details       TEXT NOT NULL DEFAULT '',
+    credit        REAL NOT NULL DEFAULT 0,
+    debit         REAL NOT NULL DEFAULT 0,
+    last_mdf_date TEXT NOT NULL
+  );
+  CREATE INDEX day_books_company ON day_books (company_id, date);
+  `,
+];

@@ -1,0 +1,270 @@
+// Purchase and sales invoices with their lines, their numbers and the stock they leave.
+import type Database from 'better-sqlite3';
+import { formatLocal, Refusal } from '../wire.js';
+import { NumberSeries } from './numbers.js';
+import type { InvoiceCode, InvoiceHeaderInput, InvoiceHeaderRecord, InvoiceLineInput, InvoiceLineRecord } from './records.js';
+
+interface HeaderRow {
+  purchase_master_id: number;
+  company_id: number;
+  invoice_no: string;
+  bill_no: string | null;
+  invoice_date: string;
+  vehicle_no: string | null;
+  place_of_supply: string | null;
+  date_of_supply: string | null;
+  gstin_no: string | null;
+  cust_name: string;
+  cust_id: number;
+  cust_address: string | null;
+  mobile: string | null;
+  code: string;
+  state: string | null;
+  state_code: string | null;
+  total_amt: number;
+  tax_perc: number;
+  tax_amt: number;
+  disc_amt: number;
+  net_total: number;
+  paid: number;
+  balance: number;
+  field_note: string | null;
+  last_mdf_user: string | null;
+  last_mdf_date: string;
+  status: number;
+  old_balance: number | null;
+}
+
+interface LineRow {
+  purchase_details_id: number;
+  purchase_master_id: number;
+  product_id: number;
+  product_name: string;
+  hsn_code: string;
+  p_unit_price: number;
+  uom: string;
+  qty: number;
+  box: number | null;
+  unit_price: number;
+  total_amount: number;
+  old_qty: number | null;
+}
+
+export const toHeader = (r: HeaderRow): InvoiceHeaderRecord => ({
+  purchaseMasterId: r.purchase_master_id,
+  companyId: r.company_id,
+  invoiceNo: r.invoice_no,
+  billNo: r.bill_no,
+  invoiceDate: r.invoice_date,
+  vehicleNo: r.vehicle_no,
+  placeOfSupply: r.place_of_supply,
+  dateOfSupply: r.date_of_supply,
+  gstin_No: r.gstin_no,
+  custName: r.cust_name,
+  custId: r.cust_id,
+  custAddress: r.cust_address,
+  mobile: r.mobile,
+  code: r.code,
+  state: r.state,
+  stateCode: r.state_code,
+  totalAmt: r.total_amt,
+  taxPerc: r.tax_perc,
+  taxAmt: r.tax_amt,
+  discAmt: r.disc_amt,
+  netTotal: r.net_total,
+  paid: r.paid,
+  balance: r.balance,
+  fieldNote: r.field_note,
+  lastMdfUser: r.last_mdf_user,
+  lastMdfDate: r.last_mdf_date,
+  status: r.status,
+  oldBalance: r.old_balance,
+});
+
+const toLine = (r: LineRow, header: InvoiceHeaderRecord | null): InvoiceLineRecord => ({
+  purchaseDetailsId: r.purchase_details_id,
+  purchaseMasterId: r.purchase_master_id,
+  productId: r.product_id,
+  productName: r.product_name,
+  hsnCode: r.hsn_code,
+  pUnitPrice: r.p_unit_price,
+  uom: r.uom,
+  qty: r.qty,
+  box: r.box,
+  unitPrice: r.unit_price,
+  totalAmount: r.total_amount,
+  purchaseMaster: header,
+  oldQty: r.old_qty,
+});
+
+/** Quantities are summed in thousandths, so 30 - 4.5 stays 25.5. */
+const roundQty = (x: number): number => Math.round(x * 1000) / 1000 || 0;
+
+const HEADER_COLUMNS = [
+  'bill_no', 'invoice_date', 'vehicle_no', 'place_of_supply', 'date_of_supply', 'gstin_no', 'cust_name', 'cust_id',
+  'cust_address', 'mobile', 'code', 'state', 'state_code', 'total_amt', 'tax_perc', 'tax_amt', 'disc_amt', 'net_total',
+  'paid', 'balance', 'field_note', 'last_mdf_user', 'last_mdf_date', 'status', 'old_balance',
+] as const;
+
+function headerValues(h: InvoiceHeaderInput, now: string): unknown[] {
+  return [
+    h.billNo, h.invoiceDate, h.vehicleNo, h.placeOfSupply, h.dateOfSupply, h.gstin_No, h.custName, h.custId,
+    h.custAddress, h.mobile, h.code, h.state, h.stateCode, h.totalAmt, h.taxPerc, h.taxAmt, h.discAmt, h.netTotal,
+    h.paid, h.balance, h.fieldNote, h.lastMdfUser, now, h.status, h.oldBalance,
+  ];
+}
+
+export class PurchaseData {
+  private readonly series: NumberSeries;
+
+  constructor(private readonly db: Database.Database) {
+    this.series = new NumberSeries(db, 'purchase_master', 'invoice_no', 'invoice_seq');
+  }
+
+  list(companyId: number, code: InvoiceCode): InvoiceHeaderRecord[] {
+    const rows = this.db
+      .prepare('SELECT * FROM purchase_master WHERE company_id = ? AND code = ? ORDER BY invoice_date DESC, purchase_master_id DESC')
+      .all(companyId, code) as HeaderRow[];
+    return rows.map(toHeader);
+  }
+
+  get(companyId: number, id: number): InvoiceHeaderRecord | null {
+    const r = this.db.prepare('SELECT * FROM purchase_master WHERE company_id = ? AND purchase_master_id = ?').get(companyId, id) as
+      | HeaderRow
+      | undefined;
+    return r ? toHeader(r) : null;
+  }
+
+  details(companyId: number, id: number): InvoiceLineRecord[] {
+    const header = this.get(companyId, id);
+    if (!header) throw new Refusal('No such invoice');
+    const rows = this.db
+      .prepare('SELECT * FROM purchase_details WHERE purchase_master_id = ? ORDER BY line_no, purchase_details_id')
+      .all(id) as LineRow[];
+    return rows.map((r) => toLine(r, header));
+  }
+
+  nextInvoiceNo(companyId: number): string {
+    return this.series.next(companyId);
+  }
+
+  /** The customer and every product named must be the company's own. */
+  private checkParties(companyId: number, h: InvoiceHeaderInput, lines: InvoiceLineInput[]): void {
+    if (!this.db.prepare('SELECT 1 FROM vendors WHERE vendor_id = ? AND company_id = ?').get(h.custId, companyId))
+      throw new Refusal('No such customer');
+    const product = this.db.prepare('SELECT 1 FROM products WHERE product_id = ? AND company_id = ?');
+    for (const l of lines) if (!product.get(l.productId, companyId)) throw new Refusal(`No such product: ${l.productId}`);
+  }
+
+  private insertLine = (masterId: number, lineNo: number, l: InvoiceLineInput): void => {
+    this.db
+      .prepare(
+        `INSERT INTO purchase_details (purchase_master_id, line_no, product_id, product_name, hsn_code, p_unit_price, uom, qty, box,
+           unit_price, total_amount, old_qty) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(masterId, lineNo, l.productId, l.productName, l.hsnCode, l.pUnitPrice, l.uom, l.qty, l.box, l.unitPrice, l.totalAmount, l.oldQty);
+  };
+
+  /** A new invoice with all its lines, in one transaction; a number already taken gives the next free one. */
+  save(companyId: number, h: InvoiceHeaderInput, lines: InvoiceLineInput[]): { id: number; invoiceNo: string } {
+    return this.db.transaction(() => {
+      this.checkParties(companyId, h, lines);
+      const { no, seq } = this.series.assign(companyId, h.invoiceNo);
+      const r = this.db
+        .prepare(
+          `INSERT INTO purchase_master (company_id, invoice_no, invoice_seq, ${HEADER_COLUMNS.join(', ')})
+           VALUES (?, ?, ?, ${HEADER_COLUMNS.map(() => '?').join(', ')})`,
+        )
+        .run(companyId, no, seq, ...headerValues(h, formatLocal(new Date())));
+      const id = Number(r.lastInsertRowid);
+      // The lines of a new invoice are new whatever ids they carry.
+      lines.forEach((l, i) => this.insertLine(id, i, l));
+      return { id, invoiceNo: no };
+    })();
+  }
+
+  /**
+   * The header and its lines as sent: lines with a stored id are kept and changed, lines without one added,
+   * stored lines not sent removed. The invoice keeps its number.
+   */
+  update(companyId: number, h: InvoiceHeaderInput, lines: InvoiceLineInput[]): void {
+    this.db.transaction(() => {
+      const id = h.purchaseMasterId;
+      if (!this.get(companyId, id)) throw new Refusal('No such invoice');
+      this.checkParties(companyId, h, lines);
+      const stored = new Set(
+        (this.db.prepare('SELECT purchase_details_id AS id FROM purchase_details WHERE purchase_master_id = ?').all(id) as { id: number }[]).map(
+          (r) => r.id,
+        ),
+      );
+      const kept = new Set<number>();
+      for (const l of lines) {
+        if (l.purchaseDetailsId === 0) continue;
+        if (!stored.has(l.purchaseDetailsId)) throw new Refusal(`Line ${l.purchaseDetailsId} is not a line of this invoice`);
+        if (kept.has(l.purchaseDetailsId)) throw new Refusal(`Line ${l.purchaseDetailsId} is sent twice`);
+        kept.add(l.purchaseDetailsId);
+      }
+      this.db
+        .prepare(`UPDATE purchase_master SET ${HEADER_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE purchase_master_id = ? AND company_id = ?`)
+        .run(...headerValues(h, formatLocal(new Date())), id, companyId);
+      const remove = this.db.prepare('DELETE FROM purchase_details WHERE purchase_details_id = ?');
+      for (const old of stored) if (!kept.has(old)) remove.run(old);
+      const change = this.db.prepare(
+        `UPDATE purchase_details SET line_no = ?, product_id = ?, product_name = ?, hsn_code = ?, p_unit_price = ?, uom = ?, qty = ?,
+           box = ?, unit_price = ?, total_amount = ?, old_qty = ? WHERE purchase_details_id = ?`,
+      );
+      lines.forEach((l, i) => {
+        if (l.purchaseDetailsId === 0) this.insertLine(id, i, l);
+        else change.run(i, l.productId, l.productName, l.hsnCode, l.pUnitPrice, l.uom, l.qty, l.box, l.unitPrice, l.totalAmount, l.oldQty, l.purchaseDetailsId);
+      });
+    })();
+  }
+
+  delete(companyId: number, id: number): void {
+    this.db.transaction(() => {
+      if (!this.get(companyId, id)) throw new Refusal('No such invoice');
+      this.db.prepare('DELETE FROM purchase_details WHERE purchase_master_id = ?').run(id);
+      this.db.prepare('DELETE FROM purchase_master WHERE purchase_master_id = ? AND company_id = ?').run(id, companyId);
+    })();
+  }
+
+  /**
+   * One row per product of the company, in the shape of an invoice line: purchased minus sold on invoices
+   * dated before `before`. A line with boxes counts qty × box.
+   */
+  stock(companyId: number, before: string): InvoiceLineRecord[] {
+    const rows = this.db
+      .prepare(
+        `SELECT p.product_id, p.product_name, p.p_uom, p.p_unit_price, coalesce(s.q, 0) AS q
+         FROM products p LEFT JOIN (
+           SELECT d.product_id,
+                  sum(CASE WHEN m.code = 'PURCHASE' THEN 1 ELSE -1 END
+                      * CASE WHEN d.box IS NOT NULL AND d.box > 0 THEN d.qty * d.box ELSE d.qty END) AS q
+           FROM purchase_master m JOIN purchase_details d ON d.purchase_master_id = m.purchase_master_id
+           WHERE m.company_id = ? AND m.invoice_date < ?
+           GROUP BY d.product_id
+         ) s ON s.product_id = p.product_id
+         WHERE p.company_id = ?
+         ORDER BY p.product_name COLLATE NOCASE, p.product_id`,
+      )
+      .all(companyId, before, companyId) as { product_id: number; product_name: string; p_uom: string; p_unit_price: number; q: number }[];
+    return rows.map((r) => {
+      const qty = roundQty(r.q);
+      return {
+        purchaseDetailsId: 0,
+        purchaseMasterId: 0,
+        productId: r.product_id,
+        productName: r.product_name,
+        hsnCode: '',
+        pUnitPrice: r.p_unit_price,
+        uom: r.p_uom,
+        qty,
+        box: null,
+        unitPrice: r.p_unit_price,
+        totalAmount: Math.round(qty * r.p_unit_price * 100) / 100,
+        purchaseMaster: null,
+        oldQty: 0,
+      };
+    });
+  }
+}

@@ -1,0 +1,59 @@
+// The data layer behind one interface: the routes see `Store`, whose operations may answer now or later,
+// so another engine can stand in for SQLite without touching them.
+import type Database from 'better-sqlite3';
+import { openDatabase, type OpenedDatabase } from './database.js';
+import { AccountData } from './accounts.js';
+import { ProductData } from './products.js';
+import { VendorData } from './vendors.js';
+import { PurchaseData } from './purchases.js';
+import { PaymentData } from './payments.js';
+import { DayBookData } from './daybooks.js';
+import { ReportData } from './reports.js';
+
+type Later<T> = {
+  [K in keyof T]: T[K] extends (...args: infer A) => infer R ? (...args: A) => R | Promise<R> : T[K];
+};
+
+export interface Store {
+  accounts: Later<AccountData>;
+  products: Later<ProductData>;
+  vendors: Later<VendorData>;
+  purchases: Later<PurchaseData>;
+  payments: Later<PaymentData>;
+  dayBooks: Later<DayBookData>;
+  reports: Later<ReportData>;
+  close(): void | Promise<void>;
+}
+
+export class SqliteStore implements Store {
+  readonly db: Database.Database;
+  readonly opened: Omit<OpenedDatabase, 'db'>;
+  readonly accounts: AccountData;
+  readonly products: ProductData;
+  readonly vendors: VendorData;
+  readonly purchases: PurchaseData;
+  readonly payments: PaymentData;
+  readonly dayBooks: DayBookData;
+  readonly reports: ReportData;
+
+  constructor(opened: OpenedDatabase) {
+    const { db, ...info } = opened;
+    this.db = db;
+    this.opened = info;
+    this.accounts = new AccountData(db);
+    this.products = new ProductData(db);
+    this.vendors = new VendorData(db);
+    this.purchases = new PurchaseData(db);
+    this.payments = new PaymentData(db);
+    this.dayBooks = new DayBookData(db);
+    this.reports = new ReportData(db);
+  }
+
+  close(): void {
+    if (this.db.open) this.db.close();
+  }
+}
+
+export function openSqliteStore(file: string): SqliteStore {
+  return new SqliteStore(openDatabase(file));
+}
