@@ -33,6 +33,15 @@ export class SettingsPage {
     this.changeButton = change.getByRole('button', { name: 'Change' });
   }
 
+  /**
+   * Shows a tab as a finger would: Ionic draws each tab's inner button with pointer-events none, so the tap lands
+   * on the segment button that holds it.
+   */
+  async showTab(tab: Locator): Promise<void> {
+    await this.app.page.locator('ion-segment-button').filter({ has: tab }).click();
+    await expect(tab).toHaveAttribute('aria-selected', 'true');
+  }
+
   static async open(home: HomePage): Promise<SettingsPage> {
     await home.card('Settings').click();
     const settings = new SettingsPage(home.app);
