@@ -24,6 +24,20 @@ test.describe('home dashboard', () => {
     });
   }
 
+  test('cards whose screens are not there yet open nothing and say nothing', async ({ app, backend, page }) => {
+    const home = await app.signedIn(backend.createAccount('Quiet Cards'));
+    for (const title of ['Stock', 'Purchase', 'Day Book', 'Sales', 'Payments', 'Reports']) {
+      await home.card(title).click();
+    }
+    // A card with a screen, tapped last, shows that the taps before it were handled and did nothing.
+    await home.card('Settings').click();
+    await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
+    await expect(app.toast).toHaveCount(0);
+    await expect(app.snackBar).toHaveCount(0);
+    await app.back();
+    await home.expectShown();
+  });
+
   test('shows the user picture for a company without a logo, and downloads nothing', async ({ app, backend, page }) => {
     const images: string[] = [];
     page.on('request', (request) => {

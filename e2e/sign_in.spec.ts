@@ -126,4 +126,14 @@ test.describe('help dialog', () => {
     await expect(dialog).toHaveCount(0);
     await login.expectShown();
   });
+
+  test('closes when tapped outside it', async ({ app }) => {
+    const login = await app.startAtSignIn();
+    await login.needHelp.click();
+    const dialog = app.page.getByRole('dialog', { name: 'Need Help?' });
+    await expect(dialog).toBeVisible();
+    await app.page.mouse.click(5, 5);
+    await expect(dialog).toHaveCount(0);
+    await login.expectShown();
+  });
 });

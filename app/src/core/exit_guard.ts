@@ -1,9 +1,7 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { useState } from 'react';
 import { showColoredToast } from '../utils/toast';
 import { AppColors } from './app_colors';
-import { leaveWebApp, useBackHandler } from './navigation';
+import { closeApplication, useBackHandler } from './navigation';
 
 /** A second back press within this time closes the application. */
 export const exitWindowMs = 2000;
@@ -19,11 +17,6 @@ export class ExitGuard {
     }
     return 'exit';
   }
-}
-
-export function closeApplication(): void {
-  if (Capacitor.isNativePlatform()) void App.exitApp();
-  else leaveWebApp();
 }
 
 /** The exit guard of a root screen (sign-in and home): the screen is never popped by the back action. */

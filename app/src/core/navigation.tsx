@@ -121,7 +121,11 @@ class Navigator {
     });
   }
 
-  /** The system back action: the top dialog, then the top screen's own handlers, then one screen back. */
+  /**
+   * The system back action: the top dialog, then the top screen's own handlers, then one screen back. On the
+   * bottom screen with nothing of its own to do (the splash screen, also when it shows an error) the
+   * application closes, as the platform does.
+   */
   handleBack(): void {
     const dialog = this.topDialog();
     if (dialog) {
@@ -133,6 +137,7 @@ class Navigator {
       for (const handler of [...top.backHandlers].reverse()) if (handler()) return;
     }
     if (this.canGoBack()) void this.close();
+    else closeApplication();
   }
 
   attach(nav: HTMLIonNavElement | null): void {
@@ -279,6 +284,11 @@ export function leaveWebApp(): void {
     leaving = false;
     if (!isOurs(history.state, 'top')) pushTopEntry();
   }, 1500);
+}
+
+export function closeApplication(): void {
+  if (Capacitor.isNativePlatform()) void App.exitApp();
+  else leaveWebApp();
 }
 
 /** Android's back button reaches the app through Ionic's ionBackButton event. */

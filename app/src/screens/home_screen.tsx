@@ -71,7 +71,6 @@ function CompanyPicture({ logo, name }: { logo: string; name: string }) {
     );
   }
   const address = UrlRepository.companyImageUrl + logo;
-  log(`logo ${address}`);
   return (
     <div className="home-company-picture">
       {phase === 'loading' && (
@@ -110,6 +109,7 @@ function _buildHeaderIconButton(icon: string, label: string, onTap: () => void) 
 export function HomeScreen() {
   useExitGuard();
   const opening = useRef(false);
+  log(`logo ${UrlRepository.companyImageUrl + session.companyLogo}`);
 
   const openModule = async (title: ModuleTitle) => {
     lightImpact();

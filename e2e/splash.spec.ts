@@ -1,0 +1,29 @@
+import { expect, test } from './fixtures';
+
+test.describe('start-up with a stored sign-in', () => {
+  test('a backend that cannot be reached shows "Error: " and the cause, and the splash screen stays', async ({
+    app,
+    backend,
+    page,
+  }) => {
+    const home = await app.signedIn(backend.createAccount('Dry Dock'));
+    await page.route('**/api/Company/GetCompanyDetailsByCompanyId*', (route) => route.abort('connectionrefused'));
+    await app.reload();
+    await expect(page.getByRole('alert')).toHaveText(/^Error: Error posting data: \S/);
+    await expect(home.modules).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Sign In' })).toHaveCount(0);
+    // Nothing was cleared: once the backend answers again, the next start goes home.
+    await page.unroute('**/api/Company/GetCompanyDetailsByCompanyId*');
+    await app.reload();
+    await home.expectShown();
+  });
+
+  test('back on the error screen leaves the app rather than trapping the user', async ({ app, backend, page }) => {
+    await app.signedIn(backend.createAccount('Stuck Harbour'));
+    await page.route('**/api/Company/GetCompanyDetailsByCompanyId*', (route) => route.abort('connectionrefused'));
+    await app.start();
+    await expect(page.getByRole('alert')).toHaveText(/^Error: /);
+    await app.back();
+    await app.expectLeft();
+  });
+});
