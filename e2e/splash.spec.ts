@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { LoginPage } from './pages/login_page';
 
 test.describe('start-up with a stored sign-in', () => {
   test('a backend that cannot be reached shows "Error: " and the cause, and the splash screen stays', async ({
@@ -25,5 +26,18 @@ test.describe('start-up with a stored sign-in', () => {
     await expect(page.getByRole('alert')).toHaveText(/^Error: /);
     await app.back();
     await app.expectLeft();
+  });
+});
+
+test.describe('start-up with a sign-in the backend no longer accepts', () => {
+  test('goes to sign-in, and signing in again reaches home for good', async ({ app, backend, page }) => {
+    const account = backend.createAccount('Old Tide');
+    await app.signedIn(account);
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.sessionToken', 'x'.repeat(32)));
+    await app.reload();
+    const home = await new LoginPage(app).signIn(account.userName, account.password);
+    await app.reload();
+    await home.expectShown();
+    await expect(home.companyName).toHaveText('Old Tide');
   });
 });
