@@ -110,3 +110,9 @@ export async function elementsOverflowing(page: Page): Promise<string[]> {
     return out;
   });
 }
+
+/** Controls that a screen reader would announce without a name, as lines of the page's accessibility tree. */
+export async function controlsWithoutName(page: Page): Promise<string[]> {
+  const tree = await page.locator('body').ariaSnapshot();
+  return tree.split('\n').filter((line) => /^\s*- (button|textbox|combobox|tab|checkbox|link|switch|searchbox)\b(?! ")/.test(line));
+}

@@ -1,13 +1,20 @@
-import { elementsOverflowing, expect, test, type Account } from './fixtures';
+import { controlsWithoutName, elementsOverflowing, expect, test, type Account } from './fixtures';
 import { ProductsPage } from './pages/products_page';
 
 /** Saves products straight through the backend, as another phone of the company would. */
-async function seedProducts(url: string, account: Account, names: string[]): Promise<void> {
+interface SeedProduct {
+  name: string;
+  category?: string;
+  unit?: string;
+}
+
+async function seedProducts(url: string, account: Account, products: (string | SeedProduct)[]): Promise<void> {
+  const names = products.map((product) => (typeof product === 'string' ? { name: product } : product));
   const query = new URLSearchParams({ uname: account.userName, password: account.password });
   const { token } = (await (await fetch(`${url}/api/Company/Login?${query}`, { method: 'POST' })).json()) as { token: string };
   for (let start = 0; start < names.length; start += 25) {
     await Promise.all(
-      names.slice(start, start + 25).map(async (productName, index) => {
+      names.slice(start, start + 25).map(async ({ name: productName, category, unit }, index) => {
         const reply = await fetch(`${url}/api/Products/SaveProduct`, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
@@ -16,8 +23,9 @@ async function seedProducts(url: string, account: Account, names: string[]): Pro
             companyId: account.companyId,
             productName,
             productCode: productName.replace(/\W/g, '').toUpperCase(),
-            p_UOM: 'KG',
+            p_UOM: unit ?? 'KG',
             p_UnitPrice: 100 + start + index,
+            category: category === undefined ? null : { categoryId: 0, category },
           }),
         });
         if (!((await reply.json()) as { status: boolean }).status) throw new Error(`could not seed ${productName}`);
@@ -65,24 +73,34 @@ test.describe('product list', () => {
     expect(await elementsOverflowing(page)).toEqual([]);
   });
 
-  test('the details sheet shows the category with its colour, code, price and unit', async ({ app, backend, page }) => {
-    const products = await ProductsPage.open(await app.signedIn(backend.demo));
-    const name = (await products.names())[0] ?? '';
-    const sheet = await products.openDetails(name);
-    await expect(sheet.getByRole('heading', { name })).toBeVisible();
-    await expect(sheet).toContainText('Product Code');
-    await expect(sheet).toContainText('Unit Price');
-    await expect(sheet).toContainText('Unit of Measurement');
-    await expect(sheet).toContainText(/₹\d+(\.\d+)?/);
-    const category = await sheet.locator('.product-details-category').innerText();
-    const colours: Record<string, string> = {
-      'Fresh Fish': 'rgb(33, 150, 243)',
-      Crustaceans: 'rgb(255, 152, 0)',
-      Frozen: 'rgb(156, 39, 176)',
-    };
-    await expect(sheet.getByTestId('category-badge')).toHaveCSS('color', colours[category] ?? 'rgb(158, 158, 158)');
-    await page.mouse.click(180, 40);
-    await expect(page.getByRole('dialog', { name: 'Product details' })).toBeHidden();
+  test('the details sheet colours its badge by the exact category name and shows code, price and unit', async ({ app, backend, page }) => {
+    const account = backend.createAccount('Colour Coded');
+    const cases = [
+      { name: 'Seer Fish', category: 'Fresh Fish', shown: 'Fresh Fish', colour: 'rgb(33, 150, 243)' },
+      { name: 'Tiger Prawns', category: 'Crustaceans', shown: 'Crustaceans', colour: 'rgb(255, 152, 0)' },
+      { name: 'Basa Fillet', category: 'Frozen', shown: 'Frozen', colour: 'rgb(156, 39, 176)' },
+      { name: 'Dry Anchovy', category: 'Dried', shown: 'Dried', colour: 'rgb(158, 158, 158)' },
+      { name: 'Loose Sardine', category: undefined, shown: 'No Category', colour: 'rgb(158, 158, 158)' },
+    ];
+    await seedProducts(backend.url, account, cases);
+    const products = await ProductsPage.open(await app.signedIn(account));
+    for (const { name, shown, colour } of cases) {
+      const sheet = await products.openDetails(name);
+      await expect(sheet.getByRole('heading', { name })).toBeVisible();
+      await expect(sheet.locator('.product-details-category')).toHaveText(shown);
+      await expect(sheet.getByTestId('category-badge')).toHaveCSS('color', colour);
+      await page.mouse.click(180, 40);
+      await expect(page.getByRole('dialog', { name: 'Product details' })).toBeHidden();
+    }
+    const sheet = await products.openDetails('Seer Fish');
+    const rows: [label: string, value: string][] = [
+      ['Product Code', 'SEERFISH'],
+      ['Unit Price', '₹100.0'],
+      ['Unit of Measurement', 'KG'],
+    ];
+    for (const [label, value] of rows) {
+      await expect(sheet.locator('.product-detail-row').filter({ hasText: label })).toContainText(value);
+    }
   });
 });
 
@@ -176,5 +194,46 @@ test.describe('product form', () => {
     await expect(dialog.dialog).toBeHidden();
     await expect(products.row('Mackerel')).toBeVisible();
     expect(apiRequests.filter((path) => path.endsWith('/DeleteProduct'))).toEqual([]);
+  });
+
+  test('editing a product without a unit shows "Select UOM" and keeps the empty unit unless one is chosen', async ({ app, backend, page }) => {
+    const account = backend.createAccount('No Units');
+    await seedProducts(backend.url, account, [{ name: 'Loose Catch', unit: '' }]);
+    const products = await ProductsPage.open(await app.signedIn(account));
+    const edit = await products.edit('Loose Catch');
+    await expect(edit.unit).toHaveValue('');
+    await expect(edit.unit.locator('option:checked')).toHaveText('Select UOM');
+    const saved = page.waitForRequest((r) => r.url().endsWith('/api/Products/SaveProduct'));
+    await edit.mainButton.click();
+    expect(JSON.parse((await saved).postData() ?? '{}')).toMatchObject({ productName: 'Loose Catch', p_UOM: '' });
+    await expect(app.toast).toHaveText('Product Updated');
+    const again = await products.edit('Loose Catch');
+    await again.fill({ unit: 'Box' });
+    await again.mainButton.click();
+    await expect(products.row('Loose Catch')).toContainText('Box');
+  });
+});
+
+test.describe('on a phone 320 wide', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('the list, the details sheet, the form and the delete dialog fit and name every control', async ({ app, backend, page }) => {
+    const account = backend.createAccount('Narrow Screen Seafood Exporters Private Limited');
+    await seedProducts(backend.url, account, [{ name: 'King Fish Steaks Cleaned and Cut Extra Large Pieces', category: 'Frozen' }]);
+    const products = await ProductsPage.open(await app.signedIn(account));
+    const name = 'King Fish Steaks Cleaned and Cut Extra Large Pieces';
+    const screens: [string, () => Promise<unknown>, () => Promise<unknown>][] = [
+      ['list', async () => expect(products.row(name)).toBeVisible(), async () => undefined],
+      ['details', () => products.openDetails(name), () => page.mouse.click(160, 30)],
+      ['form', () => products.openNew(), () => page.getByRole('button', { name: 'Cancel' }).click()],
+      ['delete dialog', () => products.askToDelete(name), () => page.getByRole('button', { name: 'Cancel' }).click()],
+    ];
+    for (const [screen, open, close] of screens) {
+      await open();
+      expect(await elementsOverflowing(page), screen).toEqual([]);
+      expect(await controlsWithoutName(page), screen).toEqual([]);
+      await close();
+      await expect(products.row(name)).toBeVisible();
+    }
   });
 });

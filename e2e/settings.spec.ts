@@ -1,4 +1,4 @@
-import { elementsOverflowing, expect, test } from './fixtures';
+import { controlsWithoutName, elementsOverflowing, expect, test } from './fixtures';
 import { HomePage } from './pages/home_page';
 import { SettingsPage } from './pages/settings_page';
 
@@ -95,5 +95,18 @@ test.describe('settings: change password', () => {
     await expect(settings.userName).toHaveValue(account.userName);
     await expect(settings.password).toHaveValue('   ');
     await expect(settings.changeButton).toBeEnabled();
+  });
+});
+
+test.describe('settings on a phone 320 wide', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('both tabs fit and name every control', async ({ app, backend, page }) => {
+    const settings = await SettingsPage.open(await app.signedIn(backend.createAccount('Narrow Screen Seafood Exporters Private Limited')));
+    for (const tab of [settings.configurationsTab, settings.passwordTab, settings.configurationsTab]) {
+      await settings.showTab(tab);
+      expect(await elementsOverflowing(page)).toEqual([]);
+      expect(await controlsWithoutName(page)).toEqual([]);
+    }
   });
 });

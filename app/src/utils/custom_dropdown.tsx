@@ -7,14 +7,15 @@ export interface CustomDropdownFieldProps {
   items: readonly string[];
   hintText: string;
   onChanged: (item: string) => void;
-  /** Chosen at first; absent, the first item is. */
+  /** Chosen at first; absent, the first item is; one not among the items chooses nothing. */
   initialItem?: string;
   /** Accessible name when it differs from the hint. */
   label?: string;
 }
 
+// A given initial item that is not offered chooses nothing: the hint shows rather than a choice the caller never made.
 function initialChoice(items: readonly string[], initialItem: string | undefined): string {
-  if (initialItem !== undefined && items.includes(initialItem)) return initialItem;
+  if (initialItem !== undefined) return items.includes(initialItem) ? initialItem : '';
   return items[0] ?? '';
 }
 

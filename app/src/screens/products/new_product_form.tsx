@@ -40,7 +40,8 @@ export function NewProductForm({ product }: { product: ProductModel | null }) {
   const code = useTextController(product?.productCode ?? '');
   const price = useTextController(product === null ? '' : plainNumberText(product.p_UnitPrice));
   const [units] = useState(() => unitChoices(product));
-  const [unit, setUnit] = useState(() => (product !== null && product.p_UOM !== '' ? product.p_UOM : 'KG'));
+  // An edited product without a unit shows the hint and keeps its empty unit unless one is chosen.
+  const [unit, setUnit] = useState(() => product?.p_UOM ?? 'KG');
 
   useHolderListener(cubit, (state) => {
     if (state instanceof ProductAdded) {
