@@ -2,11 +2,16 @@ import { expect, test } from './fixtures';
 import { cardTitles } from './pages/home_page';
 
 test.describe('home dashboard', () => {
-  test('shows the company name and the nine cards in order', async ({ app, backend }) => {
+  test('shows the company name and the nine cards in order, and asks the backend for nothing', async ({
+    app,
+    backend,
+    apiRequests,
+  }) => {
     const account = backend.createAccount('Coral Bay Exports');
     const home = await app.signedIn(account);
     await expect(home.companyName).toHaveText('Coral Bay Exports');
     await expect(home.modules.getByRole('button')).toHaveText([...cardTitles]);
+    expect(apiRequests).toEqual(['/api/Company/Login']);
   });
 
   for (const [width, columns] of [
