@@ -1,4 +1,4 @@
-import { elementsOverflowing, expect, test } from './fixtures';
+import { controlsWithoutName, elementsOverflowing, expect, test } from './fixtures';
 import { CustomersPage } from './pages/customers_page';
 
 test.describe('customers', () => {
@@ -75,8 +75,10 @@ test.describe('customers', () => {
     const customers = await CustomersPage.open(await app.signedIn(backend.demo));
     await expect(customers.rows.first()).toBeVisible();
     expect(await elementsOverflowing(page)).toEqual([]);
+    expect(await controlsWithoutName(page)).toEqual([]);
     const form = await customers.openNew();
     expect(await elementsOverflowing(page)).toEqual([]);
+    expect(await controlsWithoutName(page)).toEqual([]);
     const reload = page.waitForRequest((r) => r.url().includes('/api/Vendors/GetAllVendorsById'));
     await form.cancelButton.click();
     await reload;
