@@ -43,6 +43,28 @@ test.describe('home dashboard', () => {
     await home.expectShown();
   });
 
+  for (const [what, heading] of [
+    ['Help', 'Help'],
+    ['Settings', 'Settings'],
+  ] as const) {
+    test(`a double tap on ${what} opens one screen, so one Back returns to the dashboard`, async ({ app, backend, page }) => {
+      const home = await app.signedIn(backend.createAccount('Quick Fingers'));
+      const target = what === 'Help' ? home.helpButton : home.card(what);
+      await target.dblclick();
+      await expect(page.getByRole('heading', { name: heading, level: 1 })).toBeVisible();
+      await app.back();
+      await home.expectShown();
+      await expect(page.getByRole('heading', { name: heading, level: 1 })).toHaveCount(0);
+    });
+  }
+
+  test('a double tap on Logout opens one dialog', async ({ app, backend, page }) => {
+    const home = await app.signedIn(backend.createAccount('Quick Leavers'));
+    await home.logoutButton.dblclick();
+    await expect(page.getByRole('dialog', { name: 'Logout' })).toHaveCount(1);
+    await expect(page.getByRole('heading', { name: 'Logout' })).toHaveCount(1);
+  });
+
   test('shows the user picture for a company without a logo, and downloads nothing', async ({ app, backend, page }) => {
     const images: string[] = [];
     page.on('request', (request) => {

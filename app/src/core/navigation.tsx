@@ -66,6 +66,11 @@ class Navigator {
     return this.screens.length > 1;
   }
 
+  /** Whether the bottom screen shows with nothing over it, so that a tap on it may open something. */
+  bottomScreenShowing(): boolean {
+    return this.screens.length === 1 && !this.topDialog();
+  }
+
   /** Opens a screen on top; resolves with the result it is closed with (undefined when replaced away). */
   open<T = unknown>(screen: ReactElement): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {

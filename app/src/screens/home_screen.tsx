@@ -114,7 +114,8 @@ export function HomeScreen() {
   const openModule = async (title: ModuleTitle) => {
     lightImpact();
     const load = moduleScreens[title];
-    if (!load || opening.current) return;
+    // A second tap while the first still opens its screen opens nothing more.
+    if (!load || opening.current || !navigatorKey.bottomScreenShowing()) return;
     opening.current = true;
     try {
       const screen = await load();
@@ -149,8 +150,12 @@ export function HomeScreen() {
           <div className="home-header-row">
             <img className="home-app-logo" src={assetUrl('assets/logo/logo_bg_clear.png')} width={110} alt="Fish-trade books" />
             <div className="home-header-pill">
-              {_buildHeaderIconButton(helpCircleOutline, 'Help', () => void navigatorKey.open(<Help version="V1.0.1" />))}
-              {_buildHeaderIconButton(logOutOutline, 'Logout', () => void LogoutDialog.show())}
+              {_buildHeaderIconButton(helpCircleOutline, 'Help', () => {
+                if (navigatorKey.bottomScreenShowing()) void navigatorKey.open(<Help version="V1.0.1" />);
+              })}
+              {_buildHeaderIconButton(logOutOutline, 'Logout', () => {
+                if (navigatorKey.bottomScreenShowing()) void LogoutDialog.show();
+              })}
             </div>
           </div>
           <div style={{ height: 25 }} />
