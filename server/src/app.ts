@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Store } from './data/store.js';
 import type { SessionInfo } from './data/records.js';
-import { Refusal, agreedId, refused, type Envelope } from './wire.js';
+import { JsonData, Refusal, agreedId, refused, type Envelope } from './wire.js';
 import { idsBody } from './schemas.js';
 import { bearerToken, tokenHash, FailureLimiter, DEFAULT_LOGIN_LIMITS, type RateLimitOptions } from './auth.js';
 import { companyRoutes } from './routes/company.js';
@@ -59,7 +59,8 @@ declare module 'fastify' {
   }
 }
 
-export type Handler = (req: FastifyRequest, session: SessionInfo) => Promise<Envelope> | Envelope;
+export type Answer = Envelope | JsonData;
+export type Handler = (req: FastifyRequest, session: SessionInfo) => Promise<Answer> | Answer;
 
 export interface RouteSpec {
   method: 'GET' | 'POST';
@@ -93,7 +94,11 @@ export function defineRoutes(app: FastifyInstance, ctx: RouteContext, specs: Rou
             req.token = token;
           }
         : undefined,
-      handler: async (req) => spec.handler(req, req.session as SessionInfo),
+      handler: async (req, reply) => {
+        const answer = await spec.handler(req, req.session as SessionInfo);
+        if (answer instanceof JsonData) return reply.type('application/json; charset=utf-8').send(answer.envelope());
+        return answer;
+      },
     });
   }
 }
@@ -194,7 +199,7 @@ export async function buildApp(store: Store, opts: AppOptions = {}): Promise<Fas
 /** A request that names the signed-in company by "companyId" in the query and the body. */
 export function companyRoute(
   url: string,
-  run: (companyId: number, session: SessionInfo, req: FastifyRequest) => Promise<Envelope> | Envelope,
+  run: (companyId: number, session: SessionInfo, req: FastifyRequest) => Promise<Answer> | Answer,
 ): RouteSpec {
   return {
     method: 'POST',
@@ -213,7 +218,7 @@ export function companyRoute(
 export function recordRoute(
   url: string,
   name: string,
-  run: (id: number, session: SessionInfo) => Promise<Envelope> | Envelope,
+  run: (id: number, session: SessionInfo) => Promise<Answer> | Answer,
 ): RouteSpec {
   return {
     method: 'POST',

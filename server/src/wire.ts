@@ -14,6 +14,18 @@ export function refused(message: string): Envelope<null> {
   return { status: false, data: null, message };
 }
 
+/** A success whose "data" the database has already written as JSON text (long lists). */
+export class JsonData {
+  constructor(
+    readonly json: string,
+    readonly message = 'Success',
+  ) {}
+
+  envelope(): string {
+    return `{"status":true,"data":${this.json},"message":${JSON.stringify(this.message)}}`;
+  }
+}
+
 /** A business refusal: answered as HTTP 200 with status false, nothing written. */
 export class Refusal extends Error {
   constructor(message: string) {

@@ -32,6 +32,8 @@ describe('saving and reading invoices', () => {
     const id = r.body.data.purchaseMasterId as number;
     const stored = (await list('GetPurchaseByCompanyId')).find((h) => h.purchaseMasterId === id)!;
     expect(Object.keys(stored)).toEqual(HEADER_KEYS);
+    // The list is written by the database, the save reply in code: the same record either way.
+    expect(Object.entries(stored)).toEqual(Object.entries(r.body.data));
     expect(stored).toMatchObject({ code: 'PURCHASE', custId: s.supplier, totalAmt: 4900, netTotal: 4900, invoiceDate: '2025-03-05T00:00:00.000' });
     expect(stored.lastMdfDate).toMatch(localIso);
     const got = await lines(id);

@@ -1,5 +1,6 @@
 // Company accounts, their sign-in and their sessions.
 import type Database from 'better-sqlite3';
+import { preparedFor, type Prepare } from './statements.js';
 import { formatLocal } from '../wire.js';
 import type { AccountSummary, CompanyRecord, LoginAccount, NewAccount, OrganizationDetails, SessionInfo } from './records.js';
 
@@ -27,44 +28,44 @@ const toCompany = (r: CompanyRow): CompanyRecord => ({
 });
 
 export class AccountData {
-  constructor(private readonly db: Database.Database) {}
+  private readonly sql: Prepare;
+
+  constructor(private readonly db: Database.Database) {
+    this.sql = preparedFor(db);
+  }
 
   /** The only way an account comes to be: the administrator's tools and the demo seed. */
   createAccount(a: NewAccount): number {
-    const taken = this.db.prepare('SELECT 1 FROM companies WHERE user_name = ? COLLATE NOCASE').get(a.userName);
+    const taken = this.sql('SELECT 1 FROM companies WHERE user_name = ? COLLATE NOCASE').get(a.userName);
     if (taken) throw new Error(`The user name "${a.userName}" is taken.`);
-    const r = this.db
-      .prepare(
-        `INSERT INTO companies (company_name, address, logo, mobile, email, user_type, user_name, password_hash, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(a.companyName, a.address ?? '', a.logo ?? '', a.mobile ?? '', a.email ?? '', a.userType ?? 'Admin', a.userName, a.passwordHash, formatLocal(new Date()));
+    const r = this.sql(
+      `INSERT INTO companies (company_name, address, logo, mobile, email, user_type, user_name, password_hash, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(a.companyName, a.address ?? '', a.logo ?? '', a.mobile ?? '', a.email ?? '', a.userType ?? 'Admin', a.userName, a.passwordHash, formatLocal(new Date()));
     return Number(r.lastInsertRowid);
   }
 
   /** Sign-in names match exactly, letter case included. */
   findLogin(userName: string): LoginAccount | null {
-    const r = this.db
-      .prepare('SELECT company_id, user_name, password_hash FROM companies WHERE user_name = ? COLLATE BINARY')
+    const r = this.sql('SELECT company_id, user_name, password_hash FROM companies WHERE user_name = ? COLLATE BINARY')
       .get(userName) as { company_id: number; user_name: string; password_hash: string } | undefined;
     return r ? { companyId: r.company_id, userName: r.user_name, passwordHash: r.password_hash } : null;
   }
 
   findCompanyIdByUser(userName: string): number | null {
-    const r = this.db.prepare('SELECT company_id FROM companies WHERE user_name = ? COLLATE NOCASE').get(userName) as
+    const r = this.sql('SELECT company_id FROM companies WHERE user_name = ? COLLATE NOCASE').get(userName) as
       | { company_id: number }
       | undefined;
     return r ? r.company_id : null;
   }
 
   getCompany(companyId: number): CompanyRecord | null {
-    const r = this.db.prepare('SELECT * FROM companies WHERE company_id = ?').get(companyId) as CompanyRow | undefined;
+    const r = this.sql('SELECT * FROM companies WHERE company_id = ?').get(companyId) as CompanyRow | undefined;
     return r ? toCompany(r) : null;
   }
 
   updateCompany(companyId: number, d: OrganizationDetails): CompanyRecord | null {
-    this.db
-      .prepare('UPDATE companies SET company_name = ?, address = ?, mobile = ?, email = ? WHERE company_id = ?')
+    this.sql('UPDATE companies SET company_name = ?, address = ?, mobile = ?, email = ? WHERE company_id = ?')
       .run(d.companyName, d.address, d.mobile, d.email, companyId);
     return this.getCompany(companyId);
   }
@@ -72,38 +73,33 @@ export class AccountData {
   /** Sets a new password and ends every session of the account but the one kept. */
   setPassword(companyId: number, passwordHash: string, keepTokenHash: string | null): void {
     this.db.transaction(() => {
-      this.db.prepare('UPDATE companies SET password_hash = ? WHERE company_id = ?').run(passwordHash, companyId);
-      this.db.prepare('DELETE FROM sessions WHERE company_id = ? AND token_hash IS NOT ?').run(companyId, keepTokenHash);
+      this.sql('UPDATE companies SET password_hash = ? WHERE company_id = ?').run(passwordHash, companyId);
+      this.sql('DELETE FROM sessions WHERE company_id = ? AND token_hash IS NOT ?').run(companyId, keepTokenHash);
     })();
   }
 
   createSession(tokenHash: string, companyId: number, userName: string, now: number, expiresAt: number): void {
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-      this.db
-        .prepare('INSERT INTO sessions (token_hash, company_id, user_name, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+      this.sql('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+      this.sql('INSERT INTO sessions (token_hash, company_id, user_name, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
         .run(tokenHash, companyId, userName, now, expiresAt);
     })();
   }
 
   findSession(tokenHash: string, now: number): SessionInfo | null {
-    const r = this.db
-      .prepare(
-        `SELECT s.company_id, c.user_name FROM sessions s JOIN companies c ON c.company_id = s.company_id
-         WHERE s.token_hash = ? AND s.expires_at > ?`,
-      )
-      .get(tokenHash, now) as { company_id: number; user_name: string } | undefined;
+    const r = this.sql(
+      `SELECT s.company_id, c.user_name FROM sessions s JOIN companies c ON c.company_id = s.company_id
+       WHERE s.token_hash = ? AND s.expires_at > ?`,
+    ).get(tokenHash, now) as { company_id: number; user_name: string } | undefined;
     return r ? { companyId: r.company_id, userName: r.user_name } : null;
   }
 
   listAccounts(now: number): AccountSummary[] {
-    const rows = this.db
-      .prepare(
-        `SELECT c.company_id, c.user_name, c.company_name, c.created_at,
-                (SELECT count(*) FROM sessions s WHERE s.company_id = c.company_id AND s.expires_at > ?) AS active
-         FROM companies c ORDER BY c.company_id`,
-      )
-      .all(now) as { company_id: number; user_name: string; company_name: string; created_at: string; active: number }[];
+    const rows = this.sql(
+      `SELECT c.company_id, c.user_name, c.company_name, c.created_at,
+              (SELECT count(*) FROM sessions s WHERE s.company_id = c.company_id AND s.expires_at > ?) AS active
+       FROM companies c ORDER BY c.company_id`,
+    ).all(now) as { company_id: number; user_name: string; company_name: string; created_at: string; active: number }[];
     return rows.map((r) => ({
       companyId: r.company_id,
       userName: r.user_name,

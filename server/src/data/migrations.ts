@@ -149,4 +149,9 @@ export const MIGRATIONS: string[] = [
   );
   CREATE INDEX day_books_company ON day_books (company_id, date);
   `,
+  // The stock of a date reads each product's lines from this index alone, without the lines themselves.
+  `
+  DROP INDEX purchase_details_product;
+  CREATE INDEX purchase_details_stock ON purchase_details (product_id, purchase_master_id, qty, box);
+  `,
 ];

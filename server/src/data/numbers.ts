@@ -1,5 +1,6 @@
 // Number series: invoices (purchases and sales together) and payment bills, one series each per company.
 import type Database from 'better-sqlite3';
+import { preparedFor, type Prepare } from './statements.js';
 
 /** The place of a number in its series: a positive whole number; anything else stands outside the series. */
 export function seqOf(no: string): number | null {
@@ -9,20 +10,24 @@ export function seqOf(no: string): number | null {
 }
 
 export class NumberSeries {
+  private readonly sql: Prepare;
+
   constructor(
-    private readonly db: Database.Database,
+    db: Database.Database,
     private readonly table: string,
     private readonly noColumn: string,
     private readonly seqColumn: string,
-  ) {}
+  ) {
+    this.sql = preparedFor(db);
+  }
 
   next(companyId: number): string {
-    const r = this.db.prepare(`SELECT max(${this.seqColumn}) AS m FROM ${this.table} WHERE company_id = ?`).get(companyId) as { m: number | null };
+    const r = this.sql(`SELECT max(${this.seqColumn}) AS m FROM ${this.table} WHERE company_id = ?`).get(companyId) as { m: number | null };
     return String((r.m ?? 0) + 1);
   }
 
   isTaken(companyId: number, no: string): boolean {
-    return this.db.prepare(`SELECT 1 FROM ${this.table} WHERE company_id = ? AND ${this.noColumn} = ?`).get(companyId, no) !== undefined;
+    return this.sql(`SELECT 1 FROM ${this.table} WHERE company_id = ? AND ${this.noColumn} = ?`).get(companyId, no) !== undefined;
   }
 
   /**

@@ -1,5 +1,6 @@
 // Customer payments and their bill numbers.
 import type Database from 'better-sqlite3';
+import { preparedFor, type Prepare } from './statements.js';
 import { formatLocal, Refusal } from '../wire.js';
 import { NumberSeries } from './numbers.js';
 import type { PaymentInput, PaymentRecord } from './records.js';
@@ -35,23 +36,24 @@ const toPayment = (r: PaymentRow & VendorRow): PaymentRecord => ({
 
 export class PaymentData {
   private readonly series: NumberSeries;
+  private readonly sql: Prepare;
 
   constructor(private readonly db: Database.Database) {
+    this.sql = preparedFor(db);
     this.series = new NumberSeries(db, 'customer_payments', 'bill_no', 'bill_seq');
   }
 
   /** A customer's payments, newest first. */
   byVendor(companyId: number, vendorId: number): PaymentRecord[] {
-    if (!this.db.prepare('SELECT 1 FROM vendors WHERE vendor_id = ? AND company_id = ?').get(vendorId, companyId))
+    if (!this.sql('SELECT 1 FROM vendors WHERE vendor_id = ? AND company_id = ?').get(vendorId, companyId))
       throw new Refusal('No such customer');
-    const rows = this.db
-      .prepare(`${SELECT} WHERE p.company_id = ? AND p.vendor_id = ? ORDER BY p.date DESC, p.customer_payment_id DESC`)
+    const rows = this.sql(`${SELECT} WHERE p.company_id = ? AND p.vendor_id = ? ORDER BY p.date DESC, p.customer_payment_id DESC`)
       .all(companyId, vendorId) as (PaymentRow & VendorRow)[];
     return rows.map(toPayment);
   }
 
   get(companyId: number, id: number): PaymentRecord | null {
-    const r = this.db.prepare(`${SELECT} WHERE p.company_id = ? AND p.customer_payment_id = ?`).get(companyId, id) as
+    const r = this.sql(`${SELECT} WHERE p.company_id = ? AND p.customer_payment_id = ?`).get(companyId, id) as
       | (PaymentRow & VendorRow)
       | undefined;
     return r ? toPayment(r) : null;
@@ -64,33 +66,29 @@ export class PaymentData {
   /** A new payment gets its bill number here (the next free one when taken); a changed payment keeps its own. */
   save(companyId: number, p: PaymentInput): { id: number; billNo: string } {
     return this.db.transaction(() => {
-      if (!this.db.prepare('SELECT 1 FROM vendors WHERE vendor_id = ? AND company_id = ?').get(p.vendorId, companyId))
+      if (!this.sql('SELECT 1 FROM vendors WHERE vendor_id = ? AND company_id = ?').get(p.vendorId, companyId))
         throw new Refusal('No such customer');
       const now = formatLocal(new Date());
       if (p.customerPaymentId === 0) {
         const { no, seq } = this.series.assign(companyId, p.billNo);
-        const r = this.db
-          .prepare(
-            `INSERT INTO customer_payments (company_id, vendor_id, bill_no, bill_seq, date, note, credit, debit, payment_mode, reference,
-               last_mdf_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(companyId, p.vendorId, no, seq, p.date, p.note, p.credit, p.debit, p.paymentMode, p.reference, now);
+        const r = this.sql(
+          `INSERT INTO customer_payments (company_id, vendor_id, bill_no, bill_seq, date, note, credit, debit, payment_mode, reference,
+             last_mdf_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(companyId, p.vendorId, no, seq, p.date, p.note, p.credit, p.debit, p.paymentMode, p.reference, now);
         return { id: Number(r.lastInsertRowid), billNo: no };
       }
       const stored = this.get(companyId, p.customerPaymentId);
       if (!stored) throw new Refusal('No such payment');
-      this.db
-        .prepare(
-          `UPDATE customer_payments SET vendor_id = ?, date = ?, note = ?, credit = ?, debit = ?, payment_mode = ?, reference = ?,
-             last_mdf_date = ? WHERE customer_payment_id = ? AND company_id = ?`,
-        )
-        .run(p.vendorId, p.date, p.note, p.credit, p.debit, p.paymentMode, p.reference, now, p.customerPaymentId, companyId);
+      this.sql(
+        `UPDATE customer_payments SET vendor_id = ?, date = ?, note = ?, credit = ?, debit = ?, payment_mode = ?, reference = ?,
+           last_mdf_date = ? WHERE customer_payment_id = ? AND company_id = ?`,
+      ).run(p.vendorId, p.date, p.note, p.credit, p.debit, p.paymentMode, p.reference, now, p.customerPaymentId, companyId);
       return { id: p.customerPaymentId, billNo: stored.billNo };
     })();
   }
 
   delete(companyId: number, id: number): void {
-    const r = this.db.prepare('DELETE FROM customer_payments WHERE customer_payment_id = ? AND company_id = ?').run(id, companyId);
+    const r = this.sql('DELETE FROM customer_payments WHERE customer_payment_id = ? AND company_id = ?').run(id, companyId);
     if (r.changes === 0) throw new Refusal('No such payment');
   }
 }

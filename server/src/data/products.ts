@@ -1,5 +1,6 @@
 // Products and their categories.
 import type Database from 'better-sqlite3';
+import { preparedFor, type Prepare } from './statements.js';
 import { formatLocal, Refusal } from '../wire.js';
 import type { ProductInput, ProductRecord } from './records.js';
 
@@ -40,33 +41,36 @@ export const toProduct = (r: ProductRow): ProductRecord => ({
 });
 
 export class ProductData {
-  constructor(private readonly db: Database.Database) {}
+  private readonly sql: Prepare;
+
+  constructor(private readonly db: Database.Database) {
+    this.sql = preparedFor(db);
+  }
 
   list(companyId: number): ProductRecord[] {
-    const rows = this.db.prepare(`${SELECT} WHERE p.company_id = ? ORDER BY p.product_name COLLATE NOCASE, p.product_id`).all(companyId);
+    const rows = this.sql(`${SELECT} WHERE p.company_id = ? ORDER BY p.product_name COLLATE NOCASE, p.product_id`).all(companyId);
     return (rows as ProductRow[]).map(toProduct);
   }
 
   get(companyId: number, productId: number): ProductRecord | null {
-    const r = this.db.prepare(`${SELECT} WHERE p.company_id = ? AND p.product_id = ?`).get(companyId, productId) as ProductRow | undefined;
+    const r = this.sql(`${SELECT} WHERE p.company_id = ? AND p.product_id = ?`).get(companyId, productId) as ProductRow | undefined;
     return r ? toProduct(r) : null;
   }
 
   private categoryFor(companyId: number, p: ProductInput, userName: string, current: number | null): number | null {
     if (p.categoryId !== null) {
-      const own = this.db.prepare('SELECT 1 FROM categories WHERE category_id = ? AND company_id = ?').get(p.categoryId, companyId);
+      const own = this.sql('SELECT 1 FROM categories WHERE category_id = ? AND company_id = ?').get(p.categoryId, companyId);
       if (!own) throw new Refusal('No such category');
       return p.categoryId;
     }
     const name = (p.categoryName ?? '').trim();
     // The product form names no category: an edit keeps the one the product has.
     if (name === '') return current;
-    const found = this.db.prepare('SELECT category_id FROM categories WHERE company_id = ? AND category = ? COLLATE NOCASE').get(companyId, name) as
+    const found = this.sql('SELECT category_id FROM categories WHERE company_id = ? AND category = ? COLLATE NOCASE').get(companyId, name) as
       | { category_id: number }
       | undefined;
     if (found) return found.category_id;
-    const r = this.db
-      .prepare('INSERT INTO categories (company_id, category, last_mdf_user, last_mdf_date) VALUES (?, ?, ?, ?)')
+    const r = this.sql('INSERT INTO categories (company_id, category, last_mdf_user, last_mdf_date) VALUES (?, ?, ?, ?)')
       .run(companyId, name, userName, formatLocal(new Date()));
     return Number(r.lastInsertRowid);
   }
@@ -75,15 +79,14 @@ export class ProductData {
     return this.db.transaction(() => {
       let current: number | null = null;
       if (p.productId !== 0) {
-        const row = this.db.prepare('SELECT category_id FROM products WHERE product_id = ? AND company_id = ?').get(p.productId, companyId) as
+        const row = this.sql('SELECT category_id FROM products WHERE product_id = ? AND company_id = ?').get(p.productId, companyId) as
           | { category_id: number | null }
           | undefined;
         if (!row) throw new Refusal('No such product');
         current = row.category_id;
       }
       if (p.productCode !== '') {
-        const clash = this.db
-          .prepare('SELECT product_name FROM products WHERE company_id = ? AND product_code = ? COLLATE NOCASE AND product_id <> ?')
+        const clash = this.sql('SELECT product_name FROM products WHERE company_id = ? AND product_code = ? COLLATE NOCASE AND product_id <> ?')
           .get(companyId, p.productCode, p.productId) as { product_name: string } | undefined;
         if (clash) throw new Refusal(`The code ${p.productCode} is already used by ${clash.product_name}`);
       }
@@ -91,20 +94,16 @@ export class ProductData {
       const now = formatLocal(new Date());
       const values = [p.productName, p.productCode, p.p_UOM, p.p_UnitPrice, p.minimumQty, p.description, categoryId, p.itemCategory, userName, now];
       if (p.productId === 0) {
-        const r = this.db
-          .prepare(
-            `INSERT INTO products (product_name, product_code, p_uom, p_unit_price, minimum_qty, description, category_id, item_category,
-               last_mdf_user, last_mdf_date, company_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(...values, companyId);
+        const r = this.sql(
+          `INSERT INTO products (product_name, product_code, p_uom, p_unit_price, minimum_qty, description, category_id, item_category,
+             last_mdf_user, last_mdf_date, company_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(...values, companyId);
         return Number(r.lastInsertRowid);
       }
-      this.db
-        .prepare(
-          `UPDATE products SET product_name = ?, product_code = ?, p_uom = ?, p_unit_price = ?, minimum_qty = ?, description = ?,
-             category_id = ?, item_category = ?, last_mdf_user = ?, last_mdf_date = ? WHERE product_id = ? AND company_id = ?`,
-        )
-        .run(...values, p.productId, companyId);
+      this.sql(
+        `UPDATE products SET product_name = ?, product_code = ?, p_uom = ?, p_unit_price = ?, minimum_qty = ?, description = ?,
+           category_id = ?, item_category = ?, last_mdf_user = ?, last_mdf_date = ? WHERE product_id = ? AND company_id = ?`,
+      ).run(...values, p.productId, companyId);
       return p.productId;
     })();
   }
@@ -112,17 +111,17 @@ export class ProductData {
   /** A product on an invoice stays: the invoice lines refer to it. */
   delete(companyId: number, productId: number): void {
     this.db.transaction(() => {
-      const own = this.db.prepare('SELECT 1 FROM products WHERE product_id = ? AND company_id = ?').get(productId, companyId);
+      const own = this.sql('SELECT 1 FROM products WHERE product_id = ? AND company_id = ?').get(productId, companyId);
       if (!own) throw new Refusal('No such product');
-      const used = this.db.prepare('SELECT count(*) AS n FROM purchase_details WHERE product_id = ?').get(productId) as { n: number };
+      const used = this.sql('SELECT count(*) AS n FROM purchase_details WHERE product_id = ?').get(productId) as { n: number };
       if (used.n > 0) throw new Refusal(`The product is on ${used.n} invoice line(s) and cannot be deleted while those invoices exist`);
-      this.db.prepare('DELETE FROM products WHERE product_id = ? AND company_id = ?').run(productId, companyId);
+      this.sql('DELETE FROM products WHERE product_id = ? AND company_id = ?').run(productId, companyId);
     })();
   }
 
   /** Whether every id names a product of the company. */
   allOwn(companyId: number, ids: number[]): boolean {
-    const check = this.db.prepare('SELECT 1 FROM products WHERE product_id = ? AND company_id = ?');
+    const check = this.sql('SELECT 1 FROM products WHERE product_id = ? AND company_id = ?');
     return ids.every((id) => check.get(id, companyId) !== undefined);
   }
 }

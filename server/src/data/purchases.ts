@@ -1,5 +1,6 @@
 // Purchase and sales invoices with their lines, their numbers and the stock they leave.
 import type Database from 'better-sqlite3';
+import { preparedFor, type Prepare } from './statements.js';
 import { formatLocal, Refusal } from '../wire.js';
 import { NumberSeries } from './numbers.js';
 import type { InvoiceCode, InvoiceHeaderInput, InvoiceHeaderRecord, InvoiceLineInput, InvoiceLineRecord } from './records.js';
@@ -50,36 +51,43 @@ interface LineRow {
   old_qty: number | null;
 }
 
-export const toHeader = (r: HeaderRow): InvoiceHeaderRecord => ({
-  purchaseMasterId: r.purchase_master_id,
-  companyId: r.company_id,
-  invoiceNo: r.invoice_no,
-  billNo: r.bill_no,
-  invoiceDate: r.invoice_date,
-  vehicleNo: r.vehicle_no,
-  placeOfSupply: r.place_of_supply,
-  dateOfSupply: r.date_of_supply,
-  gstin_No: r.gstin_no,
-  custName: r.cust_name,
-  custId: r.cust_id,
-  custAddress: r.cust_address,
-  mobile: r.mobile,
-  code: r.code,
-  state: r.state,
-  stateCode: r.state_code,
-  totalAmt: r.total_amt,
-  taxPerc: r.tax_perc,
-  taxAmt: r.tax_amt,
-  discAmt: r.disc_amt,
-  netTotal: r.net_total,
-  paid: r.paid,
-  balance: r.balance,
-  fieldNote: r.field_note,
-  lastMdfUser: r.last_mdf_user,
-  lastMdfDate: r.last_mdf_date,
-  status: r.status,
-  oldBalance: r.old_balance,
-});
+/** Each header field's key on the wire and its column, in the record's key order. */
+const HEADER_FIELDS: [keyof InvoiceHeaderRecord, keyof HeaderRow][] = [
+  ['purchaseMasterId', 'purchase_master_id'],
+  ['companyId', 'company_id'],
+  ['invoiceNo', 'invoice_no'],
+  ['billNo', 'bill_no'],
+  ['invoiceDate', 'invoice_date'],
+  ['vehicleNo', 'vehicle_no'],
+  ['placeOfSupply', 'place_of_supply'],
+  ['dateOfSupply', 'date_of_supply'],
+  ['gstin_No', 'gstin_no'],
+  ['custName', 'cust_name'],
+  ['custId', 'cust_id'],
+  ['custAddress', 'cust_address'],
+  ['mobile', 'mobile'],
+  ['code', 'code'],
+  ['state', 'state'],
+  ['stateCode', 'state_code'],
+  ['totalAmt', 'total_amt'],
+  ['taxPerc', 'tax_perc'],
+  ['taxAmt', 'tax_amt'],
+  ['discAmt', 'disc_amt'],
+  ['netTotal', 'net_total'],
+  ['paid', 'paid'],
+  ['balance', 'balance'],
+  ['fieldNote', 'field_note'],
+  ['lastMdfUser', 'last_mdf_user'],
+  ['lastMdfDate', 'last_mdf_date'],
+  ['status', 'status'],
+  ['oldBalance', 'old_balance'],
+];
+
+export const toHeader = (r: HeaderRow): InvoiceHeaderRecord =>
+  Object.fromEntries(HEADER_FIELDS.map(([key, column]) => [key, r[column]])) as unknown as InvoiceHeaderRecord;
+
+/** The same record written by SQLite itself: a list of thousands is one text, not thousands of objects. */
+const HEADER_JSON = `json_object(${HEADER_FIELDS.map(([key, column]) => `'${key}', ${column}`).join(', ')})`;
 
 const toLine = (r: LineRow, header: InvoiceHeaderRecord | null): InvoiceLineRecord => ({
   purchaseDetailsId: r.purchase_details_id,
@@ -116,20 +124,25 @@ function headerValues(h: InvoiceHeaderInput, now: string): unknown[] {
 
 export class PurchaseData {
   private readonly series: NumberSeries;
+  private readonly sql: Prepare;
 
   constructor(private readonly db: Database.Database) {
+    this.sql = preparedFor(db);
     this.series = new NumberSeries(db, 'purchase_master', 'invoice_no', 'invoice_seq');
   }
 
-  list(companyId: number, code: InvoiceCode): InvoiceHeaderRecord[] {
-    const rows = this.db
-      .prepare('SELECT * FROM purchase_master WHERE company_id = ? AND code = ? ORDER BY invoice_date DESC, purchase_master_id DESC')
-      .all(companyId, code) as HeaderRow[];
-    return rows.map(toHeader);
+  /** The company's invoices of one kind, newest first, as the JSON text of the list of headers. */
+  listJson(companyId: number, code: InvoiceCode): string {
+    return this.sql(
+      `SELECT json_group_array(${HEADER_JSON}) FROM (
+         SELECT * FROM purchase_master WHERE company_id = ? AND code = ? ORDER BY invoice_date DESC, purchase_master_id DESC)`,
+    )
+      .pluck()
+      .get(companyId, code) as string;
   }
 
   get(companyId: number, id: number): InvoiceHeaderRecord | null {
-    const r = this.db.prepare('SELECT * FROM purchase_master WHERE company_id = ? AND purchase_master_id = ?').get(companyId, id) as
+    const r = this.sql('SELECT * FROM purchase_master WHERE company_id = ? AND purchase_master_id = ?').get(companyId, id) as
       | HeaderRow
       | undefined;
     return r ? toHeader(r) : null;
@@ -138,8 +151,7 @@ export class PurchaseData {
   details(companyId: number, id: number): InvoiceLineRecord[] {
     const header = this.get(companyId, id);
     if (!header) throw new Refusal('No such invoice');
-    const rows = this.db
-      .prepare('SELECT * FROM purchase_details WHERE purchase_master_id = ? ORDER BY line_no, purchase_details_id')
+    const rows = this.sql('SELECT * FROM purchase_details WHERE purchase_master_id = ? ORDER BY line_no, purchase_details_id')
       .all(id) as LineRow[];
     return rows.map((r) => toLine(r, header));
   }
@@ -150,19 +162,17 @@ export class PurchaseData {
 
   /** The customer and every product named must be the company's own. */
   private checkParties(companyId: number, h: InvoiceHeaderInput, lines: InvoiceLineInput[]): void {
-    if (!this.db.prepare('SELECT 1 FROM vendors WHERE vendor_id = ? AND company_id = ?').get(h.custId, companyId))
+    if (!this.sql('SELECT 1 FROM vendors WHERE vendor_id = ? AND company_id = ?').get(h.custId, companyId))
       throw new Refusal('No such customer');
-    const product = this.db.prepare('SELECT 1 FROM products WHERE product_id = ? AND company_id = ?');
+    const product = this.sql('SELECT 1 FROM products WHERE product_id = ? AND company_id = ?');
     for (const l of lines) if (!product.get(l.productId, companyId)) throw new Refusal(`No such product: ${l.productId}`);
   }
 
   private insertLine = (masterId: number, lineNo: number, l: InvoiceLineInput): void => {
-    this.db
-      .prepare(
-        `INSERT INTO purchase_details (purchase_master_id, line_no, product_id, product_name, hsn_code, p_unit_price, uom, qty, box,
-           unit_price, total_amount, old_qty) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(masterId, lineNo, l.productId, l.productName, l.hsnCode, l.pUnitPrice, l.uom, l.qty, l.box, l.unitPrice, l.totalAmount, l.oldQty);
+    this.sql(
+      `INSERT INTO purchase_details (purchase_master_id, line_no, product_id, product_name, hsn_code, p_unit_price, uom, qty, box,
+         unit_price, total_amount, old_qty) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(masterId, lineNo, l.productId, l.productName, l.hsnCode, l.pUnitPrice, l.uom, l.qty, l.box, l.unitPrice, l.totalAmount, l.oldQty);
   };
 
   /** A new invoice with all its lines, in one transaction; a number already taken gives the next free one. */
@@ -170,12 +180,10 @@ export class PurchaseData {
     return this.db.transaction(() => {
       this.checkParties(companyId, h, lines);
       const { no, seq } = this.series.assign(companyId, h.invoiceNo);
-      const r = this.db
-        .prepare(
-          `INSERT INTO purchase_master (company_id, invoice_no, invoice_seq, ${HEADER_COLUMNS.join(', ')})
-           VALUES (?, ?, ?, ${HEADER_COLUMNS.map(() => '?').join(', ')})`,
-        )
-        .run(companyId, no, seq, ...headerValues(h, formatLocal(new Date())));
+      const r = this.sql(
+        `INSERT INTO purchase_master (company_id, invoice_no, invoice_seq, ${HEADER_COLUMNS.join(', ')})
+         VALUES (?, ?, ?, ${HEADER_COLUMNS.map(() => '?').join(', ')})`,
+      ).run(companyId, no, seq, ...headerValues(h, formatLocal(new Date())));
       const id = Number(r.lastInsertRowid);
       // The lines of a new invoice are new whatever ids they carry.
       lines.forEach((l, i) => this.insertLine(id, i, l));
@@ -193,7 +201,7 @@ export class PurchaseData {
       if (!this.get(companyId, id)) throw new Refusal('No such invoice');
       this.checkParties(companyId, h, lines);
       const stored = new Set(
-        (this.db.prepare('SELECT purchase_details_id AS id FROM purchase_details WHERE purchase_master_id = ?').all(id) as { id: number }[]).map(
+        (this.sql('SELECT purchase_details_id AS id FROM purchase_details WHERE purchase_master_id = ?').all(id) as { id: number }[]).map(
           (r) => r.id,
         ),
       );
@@ -204,12 +212,11 @@ export class PurchaseData {
         if (kept.has(l.purchaseDetailsId)) throw new Refusal(`Line ${l.purchaseDetailsId} is sent twice`);
         kept.add(l.purchaseDetailsId);
       }
-      this.db
-        .prepare(`UPDATE purchase_master SET ${HEADER_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE purchase_master_id = ? AND company_id = ?`)
+      this.sql(`UPDATE purchase_master SET ${HEADER_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE purchase_master_id = ? AND company_id = ?`)
         .run(...headerValues(h, formatLocal(new Date())), id, companyId);
-      const remove = this.db.prepare('DELETE FROM purchase_details WHERE purchase_details_id = ?');
+      const remove = this.sql('DELETE FROM purchase_details WHERE purchase_details_id = ?');
       for (const old of stored) if (!kept.has(old)) remove.run(old);
-      const change = this.db.prepare(
+      const change = this.sql(
         `UPDATE purchase_details SET line_no = ?, product_id = ?, product_name = ?, hsn_code = ?, p_unit_price = ?, uom = ?, qty = ?,
            box = ?, unit_price = ?, total_amount = ?, old_qty = ? WHERE purchase_details_id = ?`,
       );
@@ -223,8 +230,8 @@ export class PurchaseData {
   delete(companyId: number, id: number): void {
     this.db.transaction(() => {
       if (!this.get(companyId, id)) throw new Refusal('No such invoice');
-      this.db.prepare('DELETE FROM purchase_details WHERE purchase_master_id = ?').run(id);
-      this.db.prepare('DELETE FROM purchase_master WHERE purchase_master_id = ? AND company_id = ?').run(id, companyId);
+      this.sql('DELETE FROM purchase_details WHERE purchase_master_id = ?').run(id);
+      this.sql('DELETE FROM purchase_master WHERE purchase_master_id = ? AND company_id = ?').run(id, companyId);
     })();
   }
 
@@ -233,21 +240,18 @@ export class PurchaseData {
    * dated before `before`. A line with boxes counts qty × box.
    */
   stock(companyId: number, before: string): InvoiceLineRecord[] {
-    const rows = this.db
-      .prepare(
-        `SELECT p.product_id, p.product_name, p.p_uom, p.p_unit_price, coalesce(s.q, 0) AS q
-         FROM products p LEFT JOIN (
-           SELECT d.product_id,
-                  sum(CASE WHEN m.code = 'PURCHASE' THEN 1 ELSE -1 END
-                      * CASE WHEN d.box IS NOT NULL AND d.box > 0 THEN d.qty * d.box ELSE d.qty END) AS q
-           FROM purchase_master m JOIN purchase_details d ON d.purchase_master_id = m.purchase_master_id
-           WHERE m.company_id = ? AND m.invoice_date < ?
-           GROUP BY d.product_id
-         ) s ON s.product_id = p.product_id
-         WHERE p.company_id = ?
-         ORDER BY p.product_name COLLATE NOCASE, p.product_id`,
-      )
-      .all(companyId, before, companyId) as { product_id: number; product_name: string; p_uom: string; p_unit_price: number; q: number }[];
+    // Per product from the index of lines by product (CROSS JOIN keeps that order of the loops), so no
+    // sort of all lines is needed.
+    const rows = this.sql(
+      `SELECT p.product_id, p.product_name, p.p_uom, p.p_unit_price,
+              coalesce((SELECT sum(CASE WHEN m.code = 'PURCHASE' THEN 1 ELSE -1 END
+                                   * CASE WHEN d.box IS NOT NULL AND d.box > 0 THEN d.qty * d.box ELSE d.qty END)
+                        FROM purchase_details d CROSS JOIN purchase_master m ON m.purchase_master_id = d.purchase_master_id
+                        WHERE d.product_id = p.product_id AND m.company_id = p.company_id AND m.invoice_date < ?), 0) AS q
+       FROM products p
+       WHERE p.company_id = ?
+       ORDER BY p.product_name COLLATE NOCASE, p.product_id`,
+    ).all(before, companyId) as { product_id: number; product_name: string; p_uom: string; p_unit_price: number; q: number }[];
     return rows.map((r) => {
       const qty = roundQty(r.q);
       return {

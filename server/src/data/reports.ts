@@ -2,6 +2,7 @@
 // A sale debits the customer, a purchase from them credits them; tax goes with the invoice, a discount
 // against it; a "Cr" payment credits and a "Dr" payment debits. The balance is credit minus debit.
 import type Database from 'better-sqlite3';
+import { preparedFor, type Prepare } from './statements.js';
 import { formatLocal, parseDateTime, Refusal, round2 } from '../wire.js';
 import type { BalanceSheetRow, DateRange, PaymentReport, ReportRow } from './records.js';
 
@@ -11,39 +12,37 @@ interface Movement extends ReportRow {
 }
 
 export class ReportData {
-  constructor(private readonly db: Database.Database) {}
+  private readonly sql: Prepare;
+
+  constructor(private readonly db: Database.Database) {
+    this.sql = preparedFor(db);
+  }
 
   /** Every movement of the customer in date order; the rows of the range, and the balance before it. */
   paymentReport(companyId: number, customerId: number, range: DateRange): PaymentReport {
-    if (!this.db.prepare('SELECT 1 FROM vendors WHERE vendor_id = ? AND company_id = ?').get(customerId, companyId))
+    if (!this.sql('SELECT 1 FROM vendors WHERE vendor_id = ? AND company_id = ?').get(customerId, companyId))
       throw new Refusal('No such customer');
     const to = range.before ?? '9999-12-31T23:59:59.999';
     const from = range.from ?? '';
 
     // Lines, and the invoices' tax and discount, of the range.
-    const lines = this.db
-      .prepare(
-        `SELECT m.purchase_master_id AS id, m.invoice_date AS date, m.invoice_no, m.code, d.line_no, d.purchase_details_id,
-                d.product_name, d.qty, d.box, d.unit_price, d.total_amount
-         FROM purchase_master m JOIN purchase_details d ON d.purchase_master_id = m.purchase_master_id
-         WHERE m.company_id = ? AND m.cust_id = ? AND m.invoice_date >= ? AND m.invoice_date < ?`,
-      )
-      .all(companyId, customerId, from, to) as {
+    const lines = this.sql(
+      `SELECT m.purchase_master_id AS id, m.invoice_date AS date, m.invoice_no, m.code, d.line_no, d.purchase_details_id,
+              d.product_name, d.qty, d.box, d.unit_price, d.total_amount
+       FROM purchase_master m JOIN purchase_details d ON d.purchase_master_id = m.purchase_master_id
+       WHERE m.company_id = ? AND m.cust_id = ? AND m.invoice_date >= ? AND m.invoice_date < ?`,
+    ).all(companyId, customerId, from, to) as {
       id: number; date: string; invoice_no: string; code: string; line_no: number; purchase_details_id: number;
       product_name: string; qty: number; box: number | null; unit_price: number; total_amount: number;
     }[];
-    const heads = this.db
-      .prepare(
-        `SELECT purchase_master_id AS id, invoice_date AS date, invoice_no, code, tax_amt, disc_amt FROM purchase_master
-         WHERE company_id = ? AND cust_id = ? AND invoice_date >= ? AND invoice_date < ? AND (tax_amt <> 0 OR disc_amt <> 0)`,
-      )
-      .all(companyId, customerId, from, to) as { id: number; date: string; invoice_no: string; code: string; tax_amt: number; disc_amt: number }[];
-    const payments = this.db
-      .prepare(
-        `SELECT customer_payment_id AS id, date, bill_no, note, credit, debit FROM customer_payments
-         WHERE company_id = ? AND vendor_id = ? AND date >= ? AND date < ?`,
-      )
-      .all(companyId, customerId, from, to) as { id: number; date: string; bill_no: string; note: string; credit: number; debit: number }[];
+    const heads = this.sql(
+      `SELECT purchase_master_id AS id, invoice_date AS date, invoice_no, code, tax_amt, disc_amt FROM purchase_master
+       WHERE company_id = ? AND cust_id = ? AND invoice_date >= ? AND invoice_date < ? AND (tax_amt <> 0 OR disc_amt <> 0)`,
+    ).all(companyId, customerId, from, to) as { id: number; date: string; invoice_no: string; code: string; tax_amt: number; disc_amt: number }[];
+    const payments = this.sql(
+      `SELECT customer_payment_id AS id, date, bill_no, note, credit, debit FROM customer_payments
+       WHERE company_id = ? AND vendor_id = ? AND date >= ? AND date < ?`,
+    ).all(companyId, customerId, from, to) as { id: number; date: string; bill_no: string; note: string; credit: number; debit: number }[];
 
     const rows: Movement[] = [];
     const sale = (code: string) => code === 'SALES';
@@ -88,26 +87,22 @@ export class ReportData {
   private balances(companyId: number, before: string, onlyCustomer: number | null): Map<number, { credit: number; debit: number; balance: number }> {
     const one = onlyCustomer === null ? '' : ' AND m.cust_id = ?';
     const args = onlyCustomer === null ? [companyId, before] : [companyId, before, onlyCustomer];
-    const invoices = this.db
-      .prepare(
-        `SELECT m.cust_id AS v,
-           sum(CASE WHEN m.code = 'SALES' THEN m.disc_amt ELSE coalesce(l.total, 0) + m.tax_amt END) AS credit,
-           sum(CASE WHEN m.code = 'SALES' THEN coalesce(l.total, 0) + m.tax_amt ELSE m.disc_amt END) AS debit
-         FROM purchase_master m
-         LEFT JOIN (SELECT d.purchase_master_id, sum(d.total_amount) AS total FROM purchase_master m
-                    JOIN purchase_details d ON d.purchase_master_id = m.purchase_master_id
-                    WHERE m.company_id = ? AND m.invoice_date < ?${one} GROUP BY d.purchase_master_id) l
-           ON l.purchase_master_id = m.purchase_master_id
-         WHERE m.company_id = ? AND m.invoice_date < ?${one}
-         GROUP BY m.cust_id`,
-      )
-      .all(...args, ...args) as { v: number; credit: number; debit: number }[];
-    const payments = this.db
-      .prepare(
-        `SELECT m.vendor_id AS v, sum(m.credit) AS credit, sum(m.debit) AS debit FROM customer_payments m
-         WHERE m.company_id = ? AND m.date < ?${one.replace('m.cust_id', 'm.vendor_id')} GROUP BY m.vendor_id`,
-      )
-      .all(...args) as { v: number; credit: number; debit: number }[];
+    const invoices = this.sql(
+      `SELECT m.cust_id AS v,
+         sum(CASE WHEN m.code = 'SALES' THEN m.disc_amt ELSE coalesce(l.total, 0) + m.tax_amt END) AS credit,
+         sum(CASE WHEN m.code = 'SALES' THEN coalesce(l.total, 0) + m.tax_amt ELSE m.disc_amt END) AS debit
+       FROM purchase_master m
+       LEFT JOIN (SELECT d.purchase_master_id, sum(d.total_amount) AS total FROM purchase_master m
+                  JOIN purchase_details d ON d.purchase_master_id = m.purchase_master_id
+                  WHERE m.company_id = ? AND m.invoice_date < ?${one} GROUP BY d.purchase_master_id) l
+         ON l.purchase_master_id = m.purchase_master_id
+       WHERE m.company_id = ? AND m.invoice_date < ?${one}
+       GROUP BY m.cust_id`,
+    ).all(...args, ...args) as { v: number; credit: number; debit: number }[];
+    const payments = this.sql(
+      `SELECT m.vendor_id AS v, sum(m.credit) AS credit, sum(m.debit) AS debit FROM customer_payments m
+       WHERE m.company_id = ? AND m.date < ?${one.replace('m.cust_id', 'm.vendor_id')} GROUP BY m.vendor_id`,
+    ).all(...args) as { v: number; credit: number; debit: number }[];
     const out = new Map<number, { credit: number; debit: number; balance: number }>();
     for (const r of [...invoices, ...payments]) {
       const t = out.get(r.v) ?? { credit: 0, debit: 0, balance: 0 };
@@ -125,8 +120,7 @@ export class ReportData {
 
   /** One row per customer, in name order, as of the end of the day before `before`. */
   balanceSheet(companyId: number, before: string): BalanceSheetRow[] {
-    const customers = this.db
-      .prepare('SELECT vendor_id, vendor_name FROM vendors WHERE company_id = ? ORDER BY vendor_name COLLATE NOCASE, vendor_id')
+    const customers = this.sql('SELECT vendor_id, vendor_name FROM vendors WHERE company_id = ? ORDER BY vendor_name COLLATE NOCASE, vendor_id')
       .all(companyId) as { vendor_id: number; vendor_name: string }[];
     const totals = this.balances(companyId, before, null);
     const end = parseDateTime(before);

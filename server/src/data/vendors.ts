@@ -1,5 +1,6 @@
 // Customers (vendors on the wire): the people the company buys from and sells to.
 import type Database from 'better-sqlite3';
+import { preparedFor, type Prepare } from './statements.js';
 import { formatLocal, Refusal } from '../wire.js';
 import type { VendorInput, VendorRecord } from './records.js';
 
@@ -28,41 +29,41 @@ export const toVendor = (r: VendorRow): VendorRecord => ({
 });
 
 export class VendorData {
-  constructor(private readonly db: Database.Database) {}
+  private readonly sql: Prepare;
+
+  constructor(private readonly db: Database.Database) {
+    this.sql = preparedFor(db);
+  }
 
   list(companyId: number): VendorRecord[] {
-    const rows = this.db.prepare('SELECT * FROM vendors WHERE company_id = ? ORDER BY vendor_name COLLATE NOCASE, vendor_id').all(companyId);
+    const rows = this.sql('SELECT * FROM vendors WHERE company_id = ? ORDER BY vendor_name COLLATE NOCASE, vendor_id').all(companyId);
     return (rows as VendorRow[]).map(toVendor);
   }
 
   get(companyId: number, vendorId: number): VendorRecord | null {
-    const r = this.db.prepare('SELECT * FROM vendors WHERE company_id = ? AND vendor_id = ?').get(companyId, vendorId) as VendorRow | undefined;
+    const r = this.sql('SELECT * FROM vendors WHERE company_id = ? AND vendor_id = ?').get(companyId, vendorId) as VendorRow | undefined;
     return r ? toVendor(r) : null;
   }
 
   isOwn(companyId: number, vendorId: number): boolean {
-    return this.db.prepare('SELECT 1 FROM vendors WHERE company_id = ? AND vendor_id = ?').get(companyId, vendorId) !== undefined;
+    return this.sql('SELECT 1 FROM vendors WHERE company_id = ? AND vendor_id = ?').get(companyId, vendorId) !== undefined;
   }
 
   save(companyId: number, v: VendorInput): number {
     return this.db.transaction(() => {
       const values = [v.vendorName, v.vendAddress, v.mobile, v.code, v.advanceAmount, v.lastModifiedBy, formatLocal(new Date())];
       if (v.vendorId === 0) {
-        const r = this.db
-          .prepare(
-            `INSERT INTO vendors (vendor_name, vend_address, mobile, code, advance_amount, last_modified_by, last_modified_date, company_id)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(...values, companyId);
+        const r = this.sql(
+          `INSERT INTO vendors (vendor_name, vend_address, mobile, code, advance_amount, last_modified_by, last_modified_date, company_id)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(...values, companyId);
         return Number(r.lastInsertRowid);
       }
       if (!this.isOwn(companyId, v.vendorId)) throw new Refusal('No such customer');
-      this.db
-        .prepare(
-          `UPDATE vendors SET vendor_name = ?, vend_address = ?, mobile = ?, code = ?, advance_amount = ?, last_modified_by = ?,
-             last_modified_date = ? WHERE vendor_id = ? AND company_id = ?`,
-        )
-        .run(...values, v.vendorId, companyId);
+      this.sql(
+        `UPDATE vendors SET vendor_name = ?, vend_address = ?, mobile = ?, code = ?, advance_amount = ?, last_modified_by = ?,
+           last_modified_date = ? WHERE vendor_id = ? AND company_id = ?`,
+      ).run(...values, v.vendorId, companyId);
       return v.vendorId;
     })();
   }
@@ -71,11 +72,11 @@ export class VendorData {
   delete(companyId: number, vendorId: number): void {
     this.db.transaction(() => {
       if (!this.isOwn(companyId, vendorId)) throw new Refusal('No such customer');
-      const invoices = (this.db.prepare('SELECT count(*) AS n FROM purchase_master WHERE cust_id = ?').get(vendorId) as { n: number }).n;
+      const invoices = (this.sql('SELECT count(*) AS n FROM purchase_master WHERE cust_id = ?').get(vendorId) as { n: number }).n;
       if (invoices > 0) throw new Refusal(`The customer has ${invoices} invoice(s) and cannot be deleted`);
-      const payments = (this.db.prepare('SELECT count(*) AS n FROM customer_payments WHERE vendor_id = ?').get(vendorId) as { n: number }).n;
+      const payments = (this.sql('SELECT count(*) AS n FROM customer_payments WHERE vendor_id = ?').get(vendorId) as { n: number }).n;
       if (payments > 0) throw new Refusal(`The customer has ${payments} payments and cannot be deleted`);
-      this.db.prepare('DELETE FROM vendors WHERE vendor_id = ? AND company_id = ?').run(vendorId, companyId);
+      this.sql('DELETE FROM vendors WHERE vendor_id = ? AND company_id = ?').run(vendorId, companyId);
     })();
   }
 }

@@ -1,7 +1,7 @@
 // Purchase and sales invoices, their numbers and the stock of a date.
 import type { FastifyInstance } from 'fastify';
 import { companyRoute, defineRoutes, ownCompany, recordRoute, type RouteContext } from '../app.js';
-import { agreedId, formatLocal, ok, parseDateTime, queryInt, Refusal, startOfNextDay } from '../wire.js';
+import { agreedId, formatLocal, JsonData, ok, parseDateTime, queryInt, Refusal, startOfNextDay } from '../wire.js';
 import { idsBody, invoiceBody } from '../schemas.js';
 import type { InvoiceHeaderInput, InvoiceLineInput, SessionInfo } from '../data/records.js';
 import { intOr0, lenientDate, nonNegativeId, num, numOrNull, requiredDate, text, textOrNull, type Body } from './input.js';
@@ -84,8 +84,8 @@ function invoiceInput(b: Body, session: SessionInfo): { header: InvoiceHeaderInp
 export function purchaseRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { store } = ctx;
   defineRoutes(app, ctx, [
-    companyRoute('/Purchase/GetPurchaseByCompanyId', async (companyId) => ok(await store.purchases.list(companyId, 'PURCHASE'))),
-    companyRoute('/Purchase/GetSalesByCompanyId', async (companyId) => ok(await store.purchases.list(companyId, 'SALES'))),
+    companyRoute('/Purchase/GetPurchaseByCompanyId', async (companyId) => new JsonData(await store.purchases.listJson(companyId, 'PURCHASE'))),
+    companyRoute('/Purchase/GetSalesByCompanyId', async (companyId) => new JsonData(await store.purchases.listJson(companyId, 'SALES'))),
     recordRoute('/Purchase/GetPurchaseDetailsByMaster', 'purchaseMasterId', async (id, session) =>
       ok(await store.purchases.details(session.companyId, id)),
     ),
