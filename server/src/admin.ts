@@ -7,8 +7,7 @@ import { parseArgs } from 'node:util';
 import { openSqliteStore } from './data/store.js';
 import { createAccount } from './index.js';
 import { hashPasswordSync } from './auth.js';
-
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+import { DEFAULT_DATABASE_FILE, givenPath } from './paths.js';
 
 const USAGE = `Usage: npm run admin -- <command> [options]
 
@@ -47,7 +46,7 @@ export function runAdmin(argv: string[], out: (line: string) => void = console.l
     out(USAGE);
     return command ? 0 : 1;
   }
-  const file = path.resolve(values.db ?? process.env.DATABASE_FILE ?? path.join(repoRoot, 'data', 'fishtrade.sqlite'));
+  const file = givenPath(values.db ?? (process.env.DATABASE_FILE?.trim() || DEFAULT_DATABASE_FILE));
   const store = openSqliteStore(file);
   try {
     switch (command) {

@@ -1,10 +1,9 @@
 // `npm start`: the reference server with settings from the environment.
 import crypto from 'node:crypto';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { startServer } from './index.js';
+import { DEFAULT_DATABASE_FILE, givenPath, repoRoot } from './paths.js';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const env = process.env;
 
 function setting(name: string, fallback: string): string {
@@ -15,7 +14,7 @@ function setting(name: string, fallback: string): string {
 async function main(): Promise<void> {
   const port = Number(setting('PORT', '8080'));
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}".`);
-  const databaseFile = path.resolve(setting('DATABASE_FILE', path.join(repoRoot, 'data', 'fishtrade.sqlite')));
+  const databaseFile = givenPath(setting('DATABASE_FILE', DEFAULT_DATABASE_FILE));
   const seed = setting('SEED_DEMO', '1') !== '0';
   const demoUser = setting('DEMO_USER', 'demo');
   const givenPassword = env.DEMO_PASSWORD && env.DEMO_PASSWORD.length > 0 ? env.DEMO_PASSWORD : null;
@@ -29,8 +28,8 @@ async function main(): Promise<void> {
     databaseFile,
     port,
     host: setting('HOST', '0.0.0.0'),
-    staticDir: path.resolve(setting('STATIC_DIR', path.join(repoRoot, 'app', 'dist'))),
-    imageDir: env.IMAGE_DIR ? path.resolve(env.IMAGE_DIR) : undefined,
+    staticDir: givenPath(setting('STATIC_DIR', path.join(repoRoot, 'app', 'dist'))),
+    imageDir: env.IMAGE_DIR?.trim() ? givenPath(env.IMAGE_DIR.trim()) : undefined,
     allowedOrigins,
     seedDemo: seed,
     demoUser,
@@ -49,6 +48,8 @@ async function main(): Promise<void> {
   if (server.demoCompanyId !== null) {
     lines.push(`Demo sign-in: user name "${demoUser}", password "${demoPassword}"`);
     if (!givenPassword) lines.push('The password was generated for this first start and is not shown again.');
+  } else if (server.store.accounts.listAccounts(Date.now()).length === 0) {
+    lines.push('No company account yet: create one with  npm run admin -- create --user <name> --company <name>');
   } else if (seed) {
     lines.push(`Demo sign-in: user name "${demoUser}" with the password set at the first start.`);
   }

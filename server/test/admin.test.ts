@@ -52,6 +52,19 @@ describe('administrator command line', () => {
     expect(r.out).not.toMatch(/scrypt/);
   });
 
+  test('a relative --db is a file of the folder the command was run in', () => {
+    const before = process.env.INIT_CWD;
+    process.env.INIT_CWD = server.dir;
+    try {
+      const lines: string[] = [];
+      runAdmin(['list', '--db', 'test.sqlite'], (l) => lines.push(l));
+      expect(lines.join('\n')).toMatch(/\tdemo\t/);
+    } finally {
+      if (before === undefined) delete process.env.INIT_CWD;
+      else process.env.INIT_CWD = before;
+    }
+  });
+
   test('unknown commands and missing options are refused', () => {
     expect(() => admin('promote', '--user', 'demo')).toThrow(/Unknown command/);
     expect(() => admin('create', '--user', 'x')).toThrow(/--company/);
