@@ -5,6 +5,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { runAdmin } from '../src/admin.js';
 import { openDatabase } from '../src/data/database.js';
+import { openSqliteStore, SqliteStore } from '../src/data/store.js';
+import { seedDemo } from '../src/seed.js';
 import { MIGRATIONS } from '../src/data/migrations.js';
 import { Client, signedIn, startTestServer, type TestServer } from './helpers.js';
 
@@ -98,6 +100,20 @@ describe('migrations', () => {
     expect(copy.pragma('user_version', { simple: true })).toBe(1);
     expect(copy.prepare('SELECT x FROM t').all()).toEqual([{ x: 42 }]);
     copy.close();
+  });
+
+  test('a database of the first schema keeps its books through the later steps', () => {
+    const file = tmp();
+    const old = new SqliteStore(openDatabase(file, MIGRATIONS.slice(0, 1)));
+    const id = seedDemo(old, { userName: 'old', password: 'old-pass', imageDir: null })!;
+    const end = '9999-01-01T00:00:00.000';
+    const before = [old.purchases.listJson(id, 'SALES'), old.purchases.stock(id, end), old.reports.balanceSheet(id, end)];
+    old.close();
+    const now = openSqliteStore(file);
+    expect(now.opened).toMatchObject({ fromVersion: 1, toVersion: MIGRATIONS.length });
+    expect(fs.existsSync(now.opened.backupFile!)).toBe(true);
+    expect([now.purchases.listJson(id, 'SALES'), now.purchases.stock(id, end), now.reports.balanceSheet(id, end)]).toEqual(before);
+    now.close();
   });
 
   test('a failing migration leaves the database at its old version', () => {
