@@ -139,12 +139,17 @@ for (let i = 0; i < SALES; i++) {
 const savesPerSecond = SALES / ((performance.now() - t0) / 1000);
 const peakAfterSaves = memoryMiB().peak;
 
+// The floor on its own, as the saves saw it; the reads are set beside the floor taken in turns with them.
+const companyAddress = `/Company/GetCompanyDetailsByCompanyId?companyId=${companyId}`;
+const floorAlone: number[] = [];
+for (let i = 0; i < REPEAT * 10; i++) floorAlone.push((await timed(companyAddress, { companyId })).ms);
+
 const stockDate = `${year}-12-31T00:00:00.000`;
 const reportBody = { dateFrom: `${year}-01-01T00:00:00.000`, dateTo: `${year}-12-31T00:00:00.000`, customerId: customers[1], companyId, isDateFilter: true };
 const sheetBody = { dateFrom: null, dateTo: null, customerId: null, companyId, isDateFilter: false };
 type Probe = { name: string; goal: string; run: () => Promise<{ ms: number; data: unknown; bytes: number }> };
 const probes: Probe[] = [
-  { name: 'trivial endpoint (company record)', goal: 'the floor', run: () => timed(`/Company/GetCompanyDetailsByCompanyId?companyId=${companyId}`, { companyId }) },
+  { name: 'trivial endpoint, in turns with the reads below', goal: 'their floor', run: () => timed(companyAddress, { companyId }) },
   { name: 'invoice list', goal: '< 100 ms', run: () => timed(`/Purchase/GetSalesByCompanyId?companyId=${companyId}`, { companyId }) },
   { name: 'stock of a date', goal: '< 50 ms', run: () => timed(`/Purchase/GetStockDetailsByDate?date=${stockDate}&companyId=${companyId}`, { date: stockDate, companyId }) },
   { name: "a year's payment report", goal: '< 50 ms', run: () => timed('/Report/GetPaymentReport', reportBody) },
@@ -154,7 +159,7 @@ const sizes = new Map<string, string>();
 for (const p of probes) {
   const r = await p.run();
   const n = Array.isArray(r.data) ? r.data.length : ((r.data as { data?: unknown[] } | null)?.data?.length ?? 1);
-  sizes.set(p.name, `${n} rows, ${(r.bytes / 1024).toFixed(0)} KiB`);
+  sizes.set(p.name, `${n} row${n === 1 ? '' : 's'}, ${(r.bytes / 1024).toFixed(0)} KiB`);
   await p.run();
 }
 // Taken in turns, so the floor and the heavy answers see the same conditions.
@@ -172,7 +177,11 @@ for (const p of probes) {
   const t = times.get(p.name)!;
   rows.push([p.name, sizes.get(p.name)!, f(median(t)), f(p95(t)), (median(t) / floor).toFixed(1), p.goal]);
 }
-rows.splice(1, 0, ['one invoice save, one after the other', `${LINES} lines`, f(median(saveTimes)), f(p95(saveTimes)), (median(saveTimes) / floor).toFixed(1), '']);
+const alone = median(floorAlone);
+rows.unshift(
+  ['trivial endpoint (company record), alone', '1 row', f(alone), f(p95(floorAlone)), '1.0', 'the floor'],
+  ['one invoice save, one after the other', `${LINES} lines`, f(median(saveTimes)), f(p95(saveTimes)), (median(saveTimes) / alone).toFixed(1), ''],
+);
 
 const out = [
   `Node ${process.version}, ${os.cpus()[0]?.model ?? 'unknown CPU'} × ${os.cpus().length}; ` +
