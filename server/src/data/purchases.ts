@@ -134,8 +134,8 @@ export class PurchaseData {
   /** The company's invoices of one kind, newest first, as the JSON text of the list of headers. */
   listJson(companyId: number, code: InvoiceCode): string {
     return this.sql(
-      `SELECT json_group_array(${HEADER_JSON}) FROM (
-         SELECT * FROM purchase_master WHERE company_id = ? AND code = ? ORDER BY invoice_date DESC, purchase_master_id DESC)`,
+      `SELECT json_group_array(${HEADER_JSON} ORDER BY invoice_date DESC, purchase_master_id DESC)
+         FROM purchase_master WHERE company_id = ? AND code = ?`,
     )
       .pluck()
       .get(companyId, code) as string;
