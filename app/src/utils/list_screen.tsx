@@ -22,6 +22,8 @@ export interface ListScreenProps {
   /** The message of a failed load. */
   failure: string | null;
   emptyMessage: string;
+  /** The size of the square the loader is held in, when the screen asks for one. */
+  loaderBox?: number;
   /** The list itself, drawn when there is something to show or a search is typed. */
   children: ReactNode;
 }
@@ -55,7 +57,7 @@ export function ListScreen(props: ListScreenProps) {
   } else if (props.failure !== null) {
     body = <ErrorMessageView message={props.failure} />;
   } else {
-    body = <PageLoader />;
+    body = <PageLoader box={props.loaderBox} />;
   }
   return (
     <>

@@ -1,14 +1,17 @@
 import { navigatorKey } from '../core/navigation';
 import './kit.css';
 
-/** Shown in place of content while it loads: an ink drop, black, size 35. */
-export function PageLoader() {
+/** Shown in place of content while it loads: an ink drop, black, size 35; `box` holds it in a square of that size. */
+export function PageLoader({ box }: { box?: number } = {}) {
+  const loader = (
+    <div className="app-page-loader" role="progressbar" aria-label="Loading">
+      <span />
+      <span />
+    </div>
+  );
   return (
     <div className="app-centred">
-      <div className="app-page-loader" role="progressbar" aria-label="Loading">
-        <span />
-        <span />
-      </div>
+      {box === undefined ? loader : <div className="app-page-loader-box" style={{ width: box, height: box }}>{loader}</div>}
     </div>
   );
 }

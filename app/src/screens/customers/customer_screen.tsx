@@ -35,6 +35,7 @@ export function CustomerScreen() {
       items={customers}
       failure={state instanceof CustomersFailed ? state.message : null}
       emptyMessage="No customers found"
+      loaderBox={30}
     >
       <CustomersList customers={customers ?? []} cubit={cubit} />
     </ListScreen>
