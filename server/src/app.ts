@@ -62,7 +62,7 @@ declare module 'fastify' {
 export type Answer = Envelope | JsonData;
 export type Handler = (req: FastifyRequest, session: SessionInfo) => Promise<Answer> | Answer;
 
-export interface RouteSpec {
+export interface RouteDef {
   method: 'GET' | 'POST';
   url: string;
   ids?: string[];
@@ -77,14 +77,14 @@ export function ownCompany(session: SessionInfo, companyId: number): void {
   if (companyId !== session.companyId) throw new Refusal('Not allowed for this company');
 }
 
-export function defineRoutes(app: FastifyInstance, ctx: RouteContext, specs: RouteSpec[]): void {
-  for (const spec of specs) {
-    const auth = spec.auth ?? true;
-    app.routeTable.push({ method: spec.method, url: `${app.prefix}${spec.url}`, auth, ids: spec.ids ?? [], record: spec.record ?? false });
+export function defineRoutes(app: FastifyInstance, ctx: RouteContext, defs: RouteDef[]): void {
+  for (const def of defs) {
+    const auth = def.auth ?? true;
+    app.routeTable.push({ method: def.method, url: `${app.prefix}${def.url}`, auth, ids: def.ids ?? [], record: def.record ?? false });
     app.route({
-      method: spec.method,
-      url: spec.url,
-      schema: spec.body ? { body: spec.body } : undefined,
+      method: def.method,
+      url: def.url,
+      schema: def.body ? { body: def.body } : undefined,
       onRequest: auth
         ? async (req, reply) => {
             const token = bearerToken(req.headers.authorization);
@@ -95,7 +95,7 @@ export function defineRoutes(app: FastifyInstance, ctx: RouteContext, specs: Rou
           }
         : undefined,
       handler: async (req, reply) => {
-        const answer = await spec.handler(req, req.session as SessionInfo);
+        const answer = await def.handler(req, req.session as SessionInfo);
         if (answer instanceof JsonData) return reply.type('application/json; charset=utf-8').send(answer.envelope());
         return answer;
       },
@@ -200,7 +200,7 @@ export async function buildApp(store: Store, opts: AppOptions = {}): Promise<Fas
 export function companyRoute(
   url: string,
   run: (companyId: number, session: SessionInfo, req: FastifyRequest) => Promise<Answer> | Answer,
-): RouteSpec {
+): RouteDef {
   return {
     method: 'POST',
     url,
@@ -219,7 +219,7 @@ export function recordRoute(
   url: string,
   name: string,
   run: (id: number, session: SessionInfo) => Promise<Answer> | Answer,
-): RouteSpec {
+): RouteDef {
   return {
     method: 'POST',
     url,

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { RouteInfo } from '../src/index.js';
 import { call, signedIn, startTestServer, type Client, type TestServer } from './helpers.js';
-import { createBody, dayBookBody, header, paymentBody, smallCompany, updateBody, type LineSpec, type SmallCompany } from './fixtures.js';
+import { createBody, dayBookBody, header, paymentBody, smallCompany, updateBody, type LineFixture, type SmallCompany } from './fixtures.js';
 
 interface Cell {
   name: string;
@@ -79,7 +79,7 @@ function recordCells(url: string): Cell[] | undefined {
   const vendor = (companyId: number, vendorId: number) => ({
     vendorId, companyId, vendorName: 'X', vendAddress: '', mobile: '', code: '', advanceAmount: 0, lastModifiedBy: '', lastModifiedDate: '2025-03-05T00:00:00.000',
   });
-  const inv = (co: number, cust: number, product: number, id = 0): [ReturnType<typeof header>, LineSpec[]] => [
+  const inv = (co: number, cust: number, product: number, id = 0): [ReturnType<typeof header>, LineFixture[]] => [
     header(co, { code: 'SALES', custId: cust, date: '2025-03-05', purchaseMasterId: id }),
     [{ productId: product, qty: 1, unitPrice: 1 }],
   ];

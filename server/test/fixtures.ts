@@ -42,7 +42,7 @@ export async function smallCompany(server: TestServer): Promise<SmallCompany> {
   };
 }
 
-export interface LineSpec {
+export interface LineFixture {
   productId: number;
   qty: number;
   box?: number | null;
@@ -95,10 +95,10 @@ export function header(companyId: number, o: {
   };
 }
 
-const lineTotal = (l: LineSpec) => (l.box && l.box > 0 ? l.qty * l.box : l.qty) * l.unitPrice;
+const lineTotal = (l: LineFixture) => (l.box && l.box > 0 ? l.qty * l.box : l.qty) * l.unitPrice;
 
 /** The create body: purchaseMaster/products, lines with pUnitPrice, oldQty 0.0 and a nested header. */
-export function createBody(h: ReturnType<typeof header>, lines: LineSpec[]) {
+export function createBody(h: ReturnType<typeof header>, lines: LineFixture[]) {
   return {
     purchaseMaster: h,
     products: lines.map((l) => ({
@@ -120,7 +120,7 @@ export function createBody(h: ReturnType<typeof header>, lines: LineSpec[]) {
 }
 
 /** The update body: PurchaseMaster/Products, lines with p_UnitPrice, OldQty 0 and a nested PurchaseMaster. */
-export function updateBody(h: ReturnType<typeof header>, lines: LineSpec[]) {
+export function updateBody(h: ReturnType<typeof header>, lines: LineFixture[]) {
   return {
     PurchaseMaster: h,
     Products: lines.map((l) => ({
@@ -141,7 +141,7 @@ export function updateBody(h: ReturnType<typeof header>, lines: LineSpec[]) {
   };
 }
 
-export function totalOf(lines: LineSpec[]): number {
+export function totalOf(lines: LineFixture[]): number {
   return lines.reduce((s, l) => s + lineTotal(l), 0);
 }
 

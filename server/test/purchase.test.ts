@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { localIso, startTestServer, type TestServer } from './helpers.js';
-import { createBody, header, smallCompany, totalOf, updateBody, type LineSpec, type SmallCompany } from './fixtures.js';
+import { createBody, header, smallCompany, totalOf, updateBody, type LineFixture, type SmallCompany } from './fixtures.js';
 
 const HEADER_KEYS = ['purchaseMasterId', 'companyId', 'invoiceNo', 'billNo', 'invoiceDate', 'vehicleNo', 'placeOfSupply', 'dateOfSupply', 'gstin_No', 'custName', 'custId', 'custAddress', 'mobile', 'code', 'state', 'stateCode', 'totalAmt', 'taxPerc', 'taxAmt', 'discAmt', 'netTotal', 'paid', 'balance', 'fieldNote', 'lastMdfUser', 'lastMdfDate', 'status', 'oldBalance'];
 const LINE_KEYS = ['purchaseDetailsId', 'purchaseMasterId', 'productId', 'productName', 'hsnCode', 'pUnitPrice', 'uom', 'qty', 'box', 'unitPrice', 'totalAmount', 'purchaseMaster', 'oldQty'];
@@ -19,15 +19,15 @@ const list = async (which: 'GetPurchaseByCompanyId' | 'GetSalesByCompanyId', co 
 const lines = async (id: number, co = s) => (await co.c.postId('/Purchase/GetPurchaseDetailsByMaster', 'purchaseMasterId', id)).body;
 const nextNo = async (co = s) => (await co.c.get(`/Purchase/GetPurchaseNewBillNo?compId=${co.companyId}`)).body;
 
-async function save(spec: LineSpec[], o: Partial<Parameters<typeof header>[1]> = {}, co = s, spelling: 'create' | 'update' = 'create') {
-  const h = header(co.companyId, { code: 'PURCHASE', custId: co.supplier, date: '2025-03-05T00:00:00.000', total: totalOf(spec), ...o });
-  return co.c.post('/Purchase/SavePurchase', (spelling === 'create' ? createBody : updateBody)(h, spec));
+async function save(wanted: LineFixture[], o: Partial<Parameters<typeof header>[1]> = {}, co = s, spelling: 'create' | 'update' = 'create') {
+  const h = header(co.companyId, { code: 'PURCHASE', custId: co.supplier, date: '2025-03-05T00:00:00.000', total: totalOf(wanted), ...o });
+  return co.c.post('/Purchase/SavePurchase', (spelling === 'create' ? createBody : updateBody)(h, wanted));
 }
 
 describe('saving and reading invoices', () => {
   test.each(['create', 'update'] as const)('a save in the %s spelling stores header and lines in the record shapes', async (spelling) => {
-    const spec = [{ productId: s.fish, qty: 12.5, unitPrice: 200 }, { productId: s.boxes, qty: 1, box: 4, unitPrice: 600 }];
-    const r = await save(spec, { invoiceNo: null }, s, spelling);
+    const wanted = [{ productId: s.fish, qty: 12.5, unitPrice: 200 }, { productId: s.boxes, qty: 1, box: 4, unitPrice: 600 }];
+    const r = await save(wanted, { invoiceNo: null }, s, spelling);
     expect(r.body.status).toBe(true);
     const id = r.body.data.purchaseMasterId as number;
     const stored = (await list('GetPurchaseByCompanyId')).find((h) => h.purchaseMasterId === id)!;
@@ -77,12 +77,12 @@ describe('updating an invoice', () => {
     ]);
     const id = first.body.data.purchaseMasterId as number;
     const stored = (await lines(id)).data as { purchaseDetailsId: number }[];
-    const spec: LineSpec[] = [
+    const wanted: LineFixture[] = [
       { purchaseDetailsId: stored[2]!.purchaseDetailsId, productId: s.boxes, qty: 1, box: 3, unitPrice: 650 },
       { productId: s.fish, qty: 7, unitPrice: 90 },
     ];
-    const h = header(s.companyId, { code: 'PURCHASE', custId: s.supplier, date: '2025-03-06T00:00:00.000', purchaseMasterId: id, invoiceNo: first.body.data.invoiceNo, total: totalOf(spec) });
-    const r = await s.c.post('/Purchase/UpdatePurchase', (spelling === 'update' ? updateBody : createBody)(h, spec));
+    const h = header(s.companyId, { code: 'PURCHASE', custId: s.supplier, date: '2025-03-06T00:00:00.000', purchaseMasterId: id, invoiceNo: first.body.data.invoiceNo, total: totalOf(wanted) });
+    const r = await s.c.post('/Purchase/UpdatePurchase', (spelling === 'update' ? updateBody : createBody)(h, wanted));
     expect(r.body.status).toBe(true);
     const after = (await lines(id)).data as Record<string, unknown>[];
     expect(after.map((l) => [l.productId, l.qty, l.box, l.unitPrice])).toEqual([[s.boxes, 1, 3, 650], [s.fish, 7, null, 90]]);
