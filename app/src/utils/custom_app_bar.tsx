@@ -9,6 +9,9 @@ export interface CustomAppBarProps {
   curvedBottom?: boolean;
 }
 
+// Made once, so a redraw of the screen does not draw the icon again.
+const backIcon = <IonIcon icon={arrowBack} aria-hidden="true" />;
+
 /** The gradient title bar at the top of every inner screen. */
 export function CustomAppBar({ title, showBack = true, curvedBottom = true }: CustomAppBarProps) {
   return (
@@ -21,7 +24,7 @@ export function CustomAppBar({ title, showBack = true, curvedBottom = true }: Cu
             aria-label="Back"
             onClick={() => void navigatorKey.close()}
           >
-            <IonIcon icon={arrowBack} aria-hidden="true" />
+            {backIcon}
           </button>
         )}
         <h1 className="app-bar-title">{title}</h1>

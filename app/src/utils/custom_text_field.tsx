@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { useId, useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
+import { useId, useLayoutEffect, useMemo, useRef, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { AppColors } from '../core/app_colors';
 import { requiredText, useFormField } from './form';
 import { useText, type TextController } from './text_controller';
@@ -44,6 +44,11 @@ export function CustomTextField(props: CustomTextFieldProps) {
   const errorId = useId();
   const ownRef = useRef<FocusableField | null>(null);
   const hintColor = darkHint ? AppColors.grey800 : AppColors.grey400;
+  // The same element as last time is not drawn again on a keystroke.
+  const iconElement = useMemo(
+    () => icon && <IonIcon icon={icon} className="app-text-field-icon" style={{ color: hintColor }} aria-hidden="true" />,
+    [icon, hintColor],
+  );
 
   // Wraps onto as many lines as the text needs.
   useLayoutEffect(() => {
@@ -88,7 +93,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
   return (
     <div className="app-text-field">
       <div className="app-text-field-box">
-        {icon && <IonIcon icon={icon} className="app-text-field-icon" style={{ color: hintColor }} aria-hidden="true" />}
+        {iconElement}
         {isPassword || props.singleLine ? (
           <input {...common} type={isPassword ? 'password' : 'text'} onChange={(e) => change(e.target.value)} />
         ) : (

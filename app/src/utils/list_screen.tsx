@@ -32,6 +32,11 @@ export interface ListScreenProps {
  * A list screen of the catalogue: the title bar, a search field over the list, the empty view for a company with
  * nothing yet (without the search field), the error view of a failed load, the loader otherwise, and "+".
  */
+// Made once: an icon element that is the same object as last time is not drawn again when the screen redraws.
+const addIcon = <IonIcon icon={add} aria-hidden="true" />;
+const editIcon = <IonIcon icon={createOutline} aria-hidden="true" />;
+const deleteIcon = <IonIcon icon={trashOutline} aria-hidden="true" />;
+
 export function ListScreen(props: ListScreenProps) {
   const searchText = useText(props.search);
   let body: ReactNode;
@@ -64,7 +69,7 @@ export function ListScreen(props: ListScreenProps) {
       <CustomAppBar title={props.title} />
       <main className="catalogue-body">{body}</main>
       <button type="button" className="app-button-reset catalogue-fab" aria-label={props.addLabel} onClick={props.onAdd}>
-        <IonIcon icon={add} aria-hidden="true" />
+        {addIcon}
       </button>
     </>
   );
@@ -75,10 +80,10 @@ export function TileActions({ onEdit, onDelete }: { onEdit: () => void; onDelete
   return (
     <div className="catalogue-tile-actions">
       <button type="button" className="app-button-reset catalogue-edit" aria-label="Edit" onClick={onEdit}>
-        <IonIcon icon={createOutline} aria-hidden="true" />
+        {editIcon}
       </button>
       <button type="button" className="app-button-reset catalogue-delete" aria-label="Delete" onClick={onDelete}>
-        <IonIcon icon={trashOutline} aria-hidden="true" />
+        {deleteIcon}
       </button>
     </div>
   );

@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type Key, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type Key, type ReactNode } from 'react';
+import { assignSlots, type Slot } from './virtual_slots';
 import './virtual_list.css';
 
 export interface VirtualListProps<T> {
@@ -15,6 +16,9 @@ export interface VirtualListProps<T> {
 /**
  * A vertical scrolling list that draws only the rows on screen (and a few around them), so that a list of
  * thousands opens, scrolls and filters without delay on a slow phone. It fills the height its parent gives it.
+ *
+ * A row that scrolls or is filtered away hands its element to the row that comes in: its texts are changed in place
+ * instead of a whole row, with its icons, being removed and built again on every scroll step and keystroke.
  */
 export function VirtualList<T>({ items, estimateSize, keyOf, renderItem, label, className }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -26,21 +30,36 @@ export function VirtualList<T>({ items, estimateSize, keyOf, renderItem, label, 
     getItemKey: (index) => keyOf(items[index] as T, index),
   });
 
+  const rows = virtualizer.getVirtualItems();
+  const drawn = useRef(new Map<Key, Slot>());
+  // Measuring by a callback of the record's own makes an element taken over by another record measured again.
+  const slots = assignSlots(
+    drawn.current,
+    rows.map((row) => row.key),
+    () => (node: HTMLDivElement | null) => virtualizer.measureElement(node),
+  );
+  useLayoutEffect(() => {
+    drawn.current = slots;
+  });
+
   return (
     <div ref={scroller} className={`virtual-list ${className ?? ''}`.trim()}>
       <div role="list" aria-label={label} className="virtual-list-inner" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <div
-            key={row.key}
-            role="listitem"
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            className="virtual-list-row"
-            style={{ transform: `translateY(${row.start}px)` }}
-          >
-            {renderItem(items[row.index] as T, row.index)}
-          </div>
-        ))}
+        {rows.map((row) => {
+          const slot = slots.get(row.key) as Slot;
+          return (
+            <div
+              key={slot.slot}
+              role="listitem"
+              data-index={row.index}
+              ref={slot.measure}
+              className="virtual-list-row"
+              style={{ transform: `translateY(${row.start}px)` }}
+            >
+              {renderItem(items[row.index] as T, row.index)}
+            </div>
+          );
+        })}
       </div>
     </div>
   );

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import type { Key } from 'react';
+import { assignSlots, type Slot } from './virtual_slots';
+
+function draw(previous: Map<Key, Slot<string>>, keys: string[]) {
+  let made = 0;
+  return assignSlots(previous, keys, () => `new${(made += 1)}`);
+}
+
+describe('list row elements', () => {
+  const first = draw(new Map(), ['a', 'b', 'c']);
+
+  it('numbers the elements of a first drawing in order, each with its own measuring callback', () => {
+    expect([...first.entries()]).toEqual([
+      ['a', { slot: 0, measure: 'new1' }],
+      ['b', { slot: 1, measure: 'new2' }],
+      ['c', { slot: 2, measure: 'new3' }],
+    ]);
+  });
+
+  it.each([
+    { change: 'scrolled one row down', keys: ['b', 'c', 'd'], slots: { b: 1, c: 2, d: 0 } },
+    { change: 'filtered to other records', keys: ['x', 'c'], slots: { x: 0, c: 2 } },
+    { change: 'more rows drawn', keys: ['a', 'b', 'c', 'd', 'e'], slots: { a: 0, b: 1, c: 2, d: 3, e: 4 } },
+    { change: 'reordered', keys: ['c', 'a', 'b'], slots: { c: 2, a: 0, b: 1 } },
+  ])('$change: rows drawn before keep theirs, new rows take freed ones, none shared', ({ keys, slots }) => {
+    const next = draw(first, keys);
+    expect(Object.fromEntries([...next].map(([key, slot]) => [key, slot.slot]))).toEqual(slots);
+    for (const [key, slot] of next) {
+      // A record keeps its measuring callback; one new to the element gets a new one, so it is measured.
+      expect(slot.measure).toBe(first.get(key)?.measure ?? slot.measure);
+      if (!first.has(key)) expect(slot.measure).toMatch(/^new/);
+    }
+  });
+});
