@@ -73,6 +73,20 @@ test.describe('product list', () => {
     expect(await elementsOverflowing(page)).toEqual([]);
   });
 
+  test('a focused button of a row scrolled away does not stay focused on another product', async ({ app, backend, page }) => {
+    const account = backend.createAccount('Long Shelf');
+    await seedProducts(backend.url, account, Array.from({ length: 80 }, (_, i) => `Fish ${String(i).padStart(3, '0')}`));
+    const products = await ProductsPage.open(await app.signedIn(account));
+    await products.row('Fish 000').getByRole('button', { name: 'Edit' }).focus();
+    await products.list.evaluate((list) => {
+      const scroller = list.parentElement as HTMLElement;
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await expect(products.row('Fish 079')).toBeVisible();
+    const focusedRow = await page.evaluate(() => document.activeElement?.closest('[role="listitem"]')?.textContent ?? null);
+    expect(focusedRow === null || focusedRow.includes('Fish 000')).toBe(true);
+  });
+
   test('the details sheet colours its badge by the exact category name and shows code, price and unit', async ({ app, backend, page }) => {
     const account = backend.createAccount('Colour Coded');
     const cases = [

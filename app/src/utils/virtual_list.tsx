@@ -42,9 +42,31 @@ export function VirtualList<T>({ items, estimateSize, keyOf, renderItem, label, 
     drawn.current = slots;
   });
 
+  // Focus inside a row whose element now shows another record would point at that record's buttons: drop it.
+  const inner = useRef<HTMLDivElement | null>(null);
+  const focusedKey = useRef<string | null>(null);
+  useLayoutEffect(() => {
+    const active = document.activeElement;
+    if (!(active instanceof HTMLElement) || !inner.current?.contains(active)) return;
+    const row = active.closest<HTMLElement>('.virtual-list-row');
+    if (row && row.dataset.key !== focusedKey.current) active.blur();
+  });
+
   return (
     <div ref={scroller} className={`virtual-list ${className ?? ''}`.trim()}>
-      <div role="list" aria-label={label} className="virtual-list-inner" style={{ height: virtualizer.getTotalSize() }}>
+      <div
+        ref={inner}
+        role="list"
+        aria-label={label}
+        className="virtual-list-inner"
+        style={{ height: virtualizer.getTotalSize() }}
+        onFocus={(event) => {
+          focusedKey.current = (event.target as HTMLElement).closest<HTMLElement>('.virtual-list-row')?.dataset.key ?? null;
+        }}
+        onBlur={() => {
+          focusedKey.current = null;
+        }}
+      >
         {rows.map((row) => {
           const slot = slots.get(row.key) as Slot;
           return (
@@ -52,6 +74,7 @@ export function VirtualList<T>({ items, estimateSize, keyOf, renderItem, label, 
               key={slot.slot}
               role="listitem"
               data-index={row.index}
+              data-key={String(row.key)}
               ref={slot.measure}
               className="virtual-list-row"
               style={{ transform: `translateY(${row.start}px)` }}
