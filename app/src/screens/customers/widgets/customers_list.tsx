@@ -8,7 +8,7 @@ export function CustomersList({ customers, cubit }: { customers: readonly Vendor
   return (
     <VirtualList
       items={customers}
-      estimateSize={100}
+      estimateSize={120}
       label="Customers"
       className="catalogue-list"
       keyOf={(customer) => customer.vendorId}

@@ -14,7 +14,7 @@ export function ProductsList({ products, cubit, onDetails }: ProductsListProps) 
   return (
     <VirtualList
       items={products}
-      estimateSize={112}
+      estimateSize={120}
       label="Products"
       className="catalogue-list"
       keyOf={(product) => product.productId}
