@@ -23,12 +23,17 @@ export interface Backend {
 
 let accounts = 0;
 
-async function companyNameOf(url: string, userName: string, password: string): Promise<string> {
+/** Signs in straight through the backend, as another phone of the company would. */
+export async function backendSignIn(
+  url: string,
+  userName: string,
+  password: string,
+): Promise<{ token: string; data: { companyName: string } }> {
   const query = new URLSearchParams({ uname: userName, password });
-  const reply = (await (await fetch(`${url}/api/Company/Login?${query}`, { method: 'POST' })).json()) as {
+  return (await (await fetch(`${url}/api/Company/Login?${query}`, { method: 'POST' })).json()) as {
+    token: string;
     data: { companyName: string };
   };
-  return reply.data.companyName;
 }
 
 export const test = base.extend<{ app: AppPage; apiRequests: string[] }, { backend: Backend }>({
@@ -49,7 +54,7 @@ export const test = base.extend<{ app: AppPage; apiRequests: string[] }, { backe
         // Tests sign in with wrong passwords on purpose, all from one address.
         loginLimits: { perUser: 10_000, perAddress: 10_000, windowMs: 60_000 },
       });
-      const demoName = await companyNameOf(server.url, 'demo', demoPassword);
+      const demoName = (await backendSignIn(server.url, 'demo', demoPassword)).data.companyName;
       await use({
         url: server.url,
         demo: { userName: 'demo', password: demoPassword, companyName: demoName, companyId: server.demoCompanyId ?? 0 },

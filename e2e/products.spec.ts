@@ -1,4 +1,4 @@
-import { controlsWithoutName, elementsOverflowing, expect, test, type Account } from './fixtures';
+import { backendSignIn, controlsWithoutName, elementsOverflowing, expect, test, type Account } from './fixtures';
 import { ProductsPage } from './pages/products_page';
 
 /** Saves products straight through the backend, as another phone of the company would. */
@@ -10,8 +10,7 @@ interface SeedProduct {
 
 async function seedProducts(url: string, account: Account, products: (string | SeedProduct)[]): Promise<void> {
   const names = products.map((product) => (typeof product === 'string' ? { name: product } : product));
-  const query = new URLSearchParams({ uname: account.userName, password: account.password });
-  const { token } = (await (await fetch(`${url}/api/Company/Login?${query}`, { method: 'POST' })).json()) as { token: string };
+  const { token } = await backendSignIn(url, account.userName, account.password);
   for (let start = 0; start < names.length; start += 25) {
     await Promise.all(
       names.slice(start, start + 25).map(async ({ name: productName, category, unit }, index) => {

@@ -1,5 +1,3 @@
-import { parseIsoDateTime } from '../utils/date_formatter';
-
 // Typed readers for record fields: a present value of the wrong type fails the whole record,
 // with a message that names the key.
 
@@ -47,24 +45,6 @@ export function readText<F extends string | null>(json: JsonRecord, key: string,
   if (absent(value)) return fallback;
   if (typeof value !== 'string') throw new Error(`"${key}" is not a text`);
   return value;
-}
-
-export function readBool<F extends boolean | null>(json: JsonRecord, key: string, fallback: F): boolean | F {
-  const value = json[key];
-  if (absent(value)) return fallback;
-  if (typeof value !== 'boolean') throw new Error(`"${key}" is not a boolean`);
-  return value;
-}
-
-/** An ISO-8601 date-time text; absent or null gives the fallback, an unreadable text fails. */
-export function readDateTime<F extends Date | null>(json: JsonRecord, key: string, fallback: F): Date | F {
-  const text = readText(json, key, null);
-  if (text === null) return fallback;
-  try {
-    return parseIsoDateTime(text);
-  } catch {
-    throw new Error(`"${key}" is not a valid date-time`);
-  }
 }
 
 /** Reads every element or fails as a whole, naming the element that could not be read. */

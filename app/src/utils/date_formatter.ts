@@ -19,8 +19,3 @@ export function parseIsoDateTime(text: string): Date {
   if (!isValid(date)) throw new Error(`Not a valid date-time: ${text}`);
   return date;
 }
-
-/** Midnight at the start of the given date's local day. */
-export function startOfLocalDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
-}

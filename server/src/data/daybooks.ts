@@ -29,7 +29,7 @@ const toDayBook = (r: DayBookRow): DayBookRecord => ({
 export class DayBookData {
   private readonly sql: Prepare;
 
-  constructor(private readonly db: Database.Database) {
+  constructor(db: Database.Database) {
     this.sql = preparedFor(db);
   }
 

@@ -36,9 +36,8 @@ export class NumberSeries {
    */
   assign(companyId: number, wanted: string | null): { no: string; seq: number | null } {
     const asked = (wanted ?? '').trim();
-    const askedSeq = seqOf(asked);
-    const usable = asked !== '' && (askedSeq !== null || !/^0*$/.test(asked));
-    if (usable && !this.isTaken(companyId, asked)) return { no: asked, seq: askedSeq };
+    // Blank and zero ask for nothing.
+    if (!/^0*$/.test(asked) && !this.isTaken(companyId, asked)) return { no: asked, seq: seqOf(asked) };
     const no = this.next(companyId);
     return { no, seq: Number(no) };
   }

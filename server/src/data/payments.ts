@@ -1,6 +1,6 @@
 // Customer payments and their bill numbers.
 import type Database from 'better-sqlite3';
-import { preparedFor, type Prepare } from './statements.js';
+import { preparedFor, requireCustomer, type Prepare } from './statements.js';
 import { formatLocal, Refusal } from '../wire.js';
 import { NumberSeries } from './numbers.js';
 import type { PaymentInput, PaymentRecord } from './records.js';
@@ -45,8 +45,7 @@ export class PaymentData {
 
   /** A customer's payments, newest first. */
   byVendor(companyId: number, vendorId: number): PaymentRecord[] {
-    if (!this.sql('SELECT 1 FROM vendors WHERE vendor_id = ? AND company_id = ?').get(vendorId, companyId))
-      throw new Refusal('No such customer');
+    requireCustomer(this.sql, companyId, vendorId);
     const rows = this.sql(`${SELECT} WHERE p.company_id = ? AND p.vendor_id = ? ORDER BY p.date DESC, p.customer_payment_id DESC`)
       .all(companyId, vendorId) as (PaymentRow & VendorRow)[];
     return rows.map(toPayment);
@@ -66,8 +65,7 @@ export class PaymentData {
   /** A new payment gets its bill number here (the next free one when taken); a changed payment keeps its own. */
   save(companyId: number, p: PaymentInput): { id: number; billNo: string } {
     return this.db.transaction(() => {
-      if (!this.sql('SELECT 1 FROM vendors WHERE vendor_id = ? AND company_id = ?').get(p.vendorId, companyId))
-        throw new Refusal('No such customer');
+      requireCustomer(this.sql, companyId, p.vendorId);
       const now = formatLocal(new Date());
       if (p.customerPaymentId === 0) {
         const { no, seq } = this.series.assign(companyId, p.billNo);

@@ -1,6 +1,6 @@
 // Products and their categories.
 import type Database from 'better-sqlite3';
-import { preparedFor, type Prepare } from './statements.js';
+import { preparedFor, requireProduct, type Prepare } from './statements.js';
 import { formatLocal, Refusal } from '../wire.js';
 import type { ProductInput, ProductRecord } from './records.js';
 
@@ -111,17 +111,10 @@ export class ProductData {
   /** A product on an invoice stays: the invoice lines refer to it. */
   delete(companyId: number, productId: number): void {
     this.db.transaction(() => {
-      const own = this.sql('SELECT 1 FROM products WHERE product_id = ? AND company_id = ?').get(productId, companyId);
-      if (!own) throw new Refusal('No such product');
+      requireProduct(this.sql, companyId, productId);
       const used = this.sql('SELECT count(*) AS n FROM purchase_details WHERE product_id = ?').get(productId) as { n: number };
       if (used.n > 0) throw new Refusal(`The product is on ${used.n} invoice line(s) and cannot be deleted while those invoices exist`);
       this.sql('DELETE FROM products WHERE product_id = ? AND company_id = ?').run(productId, companyId);
     })();
-  }
-
-  /** Whether every id names a product of the company. */
-  allOwn(companyId: number, ids: number[]): boolean {
-    const check = this.sql('SELECT 1 FROM products WHERE product_id = ? AND company_id = ?');
-    return ids.every((id) => check.get(id, companyId) !== undefined);
   }
 }

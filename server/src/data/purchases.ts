@@ -1,6 +1,6 @@
 // Purchase and sales invoices with their lines, their numbers and the stock they leave.
 import type Database from 'better-sqlite3';
-import { preparedFor, type Prepare } from './statements.js';
+import { preparedFor, requireCustomer, requireProduct, type Prepare } from './statements.js';
 import { formatLocal, Refusal } from '../wire.js';
 import { NumberSeries } from './numbers.js';
 import type { InvoiceCode, InvoiceHeaderInput, InvoiceHeaderRecord, InvoiceLineInput, InvoiceLineRecord } from './records.js';
@@ -108,18 +108,12 @@ const toLine = (r: LineRow, header: InvoiceHeaderRecord | null): InvoiceLineReco
 /** Quantities are summed in thousandths, so 30 - 4.5 stays 25.5. */
 const roundQty = (x: number): number => Math.round(x * 1000) / 1000 || 0;
 
-const HEADER_COLUMNS = [
-  'bill_no', 'invoice_date', 'vehicle_no', 'place_of_supply', 'date_of_supply', 'gstin_no', 'cust_name', 'cust_id',
-  'cust_address', 'mobile', 'code', 'state', 'state_code', 'total_amt', 'tax_perc', 'tax_amt', 'disc_amt', 'net_total',
-  'paid', 'balance', 'field_note', 'last_mdf_user', 'last_mdf_date', 'status', 'old_balance',
-] as const;
+/** The header fields an invoice save writes: all but its ids and number; the time of writing goes in lastMdfDate. */
+const WRITTEN_FIELDS = HEADER_FIELDS.filter(([key]) => key !== 'purchaseMasterId' && key !== 'companyId' && key !== 'invoiceNo');
+const HEADER_COLUMNS = WRITTEN_FIELDS.map(([, column]) => column);
 
 function headerValues(h: InvoiceHeaderInput, now: string): unknown[] {
-  return [
-    h.billNo, h.invoiceDate, h.vehicleNo, h.placeOfSupply, h.dateOfSupply, h.gstin_No, h.custName, h.custId,
-    h.custAddress, h.mobile, h.code, h.state, h.stateCode, h.totalAmt, h.taxPerc, h.taxAmt, h.discAmt, h.netTotal,
-    h.paid, h.balance, h.fieldNote, h.lastMdfUser, now, h.status, h.oldBalance,
-  ];
+  return WRITTEN_FIELDS.map(([key]) => (key === 'lastMdfDate' ? now : h[key as keyof InvoiceHeaderInput]));
 }
 
 export class PurchaseData {
@@ -162,10 +156,8 @@ export class PurchaseData {
 
   /** The customer and every product named must be the company's own. */
   private checkParties(companyId: number, h: InvoiceHeaderInput, lines: InvoiceLineInput[]): void {
-    if (!this.sql('SELECT 1 FROM vendors WHERE vendor_id = ? AND company_id = ?').get(h.custId, companyId))
-      throw new Refusal('No such customer');
-    const product = this.sql('SELECT 1 FROM products WHERE product_id = ? AND company_id = ?');
-    for (const l of lines) if (!product.get(l.productId, companyId)) throw new Refusal(`No such product: ${l.productId}`);
+    requireCustomer(this.sql, companyId, h.custId);
+    for (const l of lines) requireProduct(this.sql, companyId, l.productId, `No such product: ${l.productId}`);
   }
 
   private insertLine = (masterId: number, lineNo: number, l: InvoiceLineInput): void => {

@@ -2,8 +2,8 @@
 // A sale debits the customer, a purchase from them credits them; tax goes with the invoice, a discount
 // against it; a "Cr" payment credits and a "Dr" payment debits. The balance is credit minus debit.
 import type Database from 'better-sqlite3';
-import { preparedFor, type Prepare } from './statements.js';
-import { formatLocal, parseDateTime, Refusal, round2 } from '../wire.js';
+import { preparedFor, requireCustomer, type Prepare } from './statements.js';
+import { formatLocal, parseDateTime, round2 } from '../wire.js';
 import type { BalanceSheetRow, DateRange, PaymentReport, ReportRow } from './records.js';
 
 interface Movement extends ReportRow {
@@ -14,14 +14,13 @@ interface Movement extends ReportRow {
 export class ReportData {
   private readonly sql: Prepare;
 
-  constructor(private readonly db: Database.Database) {
+  constructor(db: Database.Database) {
     this.sql = preparedFor(db);
   }
 
   /** Every movement of the customer in date order; the rows of the range, and the balance before it. */
   paymentReport(companyId: number, customerId: number, range: DateRange): PaymentReport {
-    if (!this.sql('SELECT 1 FROM vendors WHERE vendor_id = ? AND company_id = ?').get(customerId, companyId))
-      throw new Refusal('No such customer');
+    requireCustomer(this.sql, companyId, customerId);
     const to = range.before ?? '9999-12-31T23:59:59.999';
     const from = range.from ?? '';
 

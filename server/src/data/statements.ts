@@ -1,5 +1,6 @@
 // Prepared statements kept per connection: the SQL texts are fixed, so each is compiled once.
 import type Database from 'better-sqlite3';
+import { Refusal } from '../wire.js';
 
 export type Prepare = (sql: string) => Database.Statement;
 
@@ -20,4 +21,13 @@ export function preparedFor(db: Database.Database): Prepare {
     }
     return s;
   };
+}
+
+/** A record named in a request must be the signed-in company's: anything else is refused as unknown. */
+export function requireCustomer(sql: Prepare, companyId: number, vendorId: number): void {
+  if (!sql('SELECT 1 FROM vendors WHERE vendor_id = ? AND company_id = ?').get(vendorId, companyId)) throw new Refusal('No such customer');
+}
+
+export function requireProduct(sql: Prepare, companyId: number, productId: number, message = 'No such product'): void {
+  if (!sql('SELECT 1 FROM products WHERE product_id = ? AND company_id = ?').get(productId, companyId)) throw new Refusal(message);
 }

@@ -1,6 +1,6 @@
 // Customers (vendors on the wire): the people the company buys from and sells to.
 import type Database from 'better-sqlite3';
-import { preparedFor, type Prepare } from './statements.js';
+import { preparedFor, requireCustomer, type Prepare } from './statements.js';
 import { formatLocal, Refusal } from '../wire.js';
 import type { VendorInput, VendorRecord } from './records.js';
 
@@ -45,10 +45,6 @@ export class VendorData {
     return r ? toVendor(r) : null;
   }
 
-  isOwn(companyId: number, vendorId: number): boolean {
-    return this.sql('SELECT 1 FROM vendors WHERE company_id = ? AND vendor_id = ?').get(companyId, vendorId) !== undefined;
-  }
-
   save(companyId: number, v: VendorInput): number {
     return this.db.transaction(() => {
       const values = [v.vendorName, v.vendAddress, v.mobile, v.code, v.advanceAmount, v.lastModifiedBy, formatLocal(new Date())];
@@ -59,7 +55,7 @@ export class VendorData {
         ).run(...values, companyId);
         return Number(r.lastInsertRowid);
       }
-      if (!this.isOwn(companyId, v.vendorId)) throw new Refusal('No such customer');
+      requireCustomer(this.sql, companyId, v.vendorId);
       this.sql(
         `UPDATE vendors SET vendor_name = ?, vend_address = ?, mobile = ?, code = ?, advance_amount = ?, last_modified_by = ?,
            last_modified_date = ? WHERE vendor_id = ? AND company_id = ?`,
@@ -71,7 +67,7 @@ export class VendorData {
   /** A customer with invoices or payments stays: the accounts refer to them. */
   delete(companyId: number, vendorId: number): void {
     this.db.transaction(() => {
-      if (!this.isOwn(companyId, vendorId)) throw new Refusal('No such customer');
+      requireCustomer(this.sql, companyId, vendorId);
       const invoices = (this.sql('SELECT count(*) AS n FROM purchase_master WHERE cust_id = ?').get(vendorId) as { n: number }).n;
       if (invoices > 0) throw new Refusal(`The customer has ${invoices} invoice(s) and cannot be deleted`);
       const payments = (this.sql('SELECT count(*) AS n FROM customer_payments WHERE vendor_id = ?').get(vendorId) as { n: number }).n;
