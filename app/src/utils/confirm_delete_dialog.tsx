@@ -6,16 +6,18 @@ export interface ConfirmDeleteDialogProps {
   title: string;
   /** The name of the record, as the question shows it. */
   name: string;
+  /** The whole question, when it is not "Are you sure you want to delete" and the name with "?". */
+  question?: string;
   loading: boolean;
   onDelete: () => void;
 }
 
 /** "Are you sure you want to delete …?" with "Cancel" and a red "Delete" that is disabled while it runs. */
-export function ConfirmDeleteDialog({ title, name, loading, onDelete }: ConfirmDeleteDialogProps) {
+export function ConfirmDeleteDialog({ title, name, question, loading, onDelete }: ConfirmDeleteDialogProps) {
   return (
     <div className="confirm-delete" role="alertdialog" aria-label={title}>
       <h2 className="confirm-delete-title">{title}</h2>
-      <p className="confirm-delete-text">Are you sure you want to delete {name}?</p>
+      <p className="confirm-delete-text">{question ?? `Are you sure you want to delete ${name}?`}</p>
       <div className="confirm-delete-actions">
         <button type="button" className="app-button-reset confirm-delete-cancel" onClick={() => void navigatorKey.close()}>
           Cancel

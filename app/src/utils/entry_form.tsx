@@ -43,14 +43,20 @@ export interface FormBottomBarProps {
   mainLabel: string;
   loading: boolean;
   onMain: () => void;
+  /** The narrow button's label and action, when it is not "Cancel" closing the form. */
+  secondary?: { label: string; onPress: () => void };
 }
 
-/** The bar fixed at the bottom of an entry form: "Cancel" closes the form; the main button is twice as wide. */
-export function FormBottomBar({ mainLabel, loading, onMain }: FormBottomBarProps) {
+/** The bar fixed at the bottom of an entry form: "Cancel" closes the form (or another narrow action); the main button is twice as wide. */
+export function FormBottomBar({ mainLabel, loading, onMain, secondary }: FormBottomBarProps) {
   return (
     <footer className="entry-form-bottom-bar">
-      <button type="button" className="app-button-reset entry-form-cancel" onClick={() => void navigatorKey.close()}>
-        Cancel
+      <button
+        type="button"
+        className="app-button-reset entry-form-cancel"
+        onClick={secondary ? secondary.onPress : () => void navigatorKey.close()}
+      >
+        {secondary?.label ?? 'Cancel'}
       </button>
       <button
         type="button"

@@ -1,0 +1,158 @@
+import { IonIcon } from '@ionic/react';
+import { chevronBack, chevronForward } from 'ionicons/icons';
+import { addMonths, format, isValid, parse, startOfDay, startOfMonth } from 'date-fns';
+import { useState } from 'react';
+import { navigatorKey } from '../core/navigation';
+import { calendarWeeks, clampDay, monthsOfYear, monthWithin } from './date_picker_days';
+import './date_picker.css';
+
+export interface DatePickerOptions {
+  /** The day shown chosen when the picker opens; a day outside the range starts at the nearer end. */
+  initialDate: Date;
+  firstDate: Date;
+  lastDate: Date;
+}
+
+const weekdays = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
+const weekdayNames = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const typedPattern = 'dd-MM-yyyy';
+
+// Made once, so a redraw of the month does not draw the arrows again.
+const previousIcon = <IonIcon icon={chevronBack} aria-hidden="true" />;
+const nextIcon = <IonIcon icon={chevronForward} aria-hidden="true" />;
+
+function DatePickerDialog({ initialDate, firstDate, lastDate }: DatePickerOptions) {
+  const first = startOfDay(firstDate);
+  const last = startOfDay(lastDate);
+  const [chosen, setChosen] = useState(() => clampDay(initialDate, first, last));
+  const [month, setMonth] = useState(() => startOfMonth(chosen));
+  const [typed, setTyped] = useState(() => format(chosen, typedPattern));
+
+  const choose = (day: Date) => {
+    setChosen(day);
+    setMonth(startOfMonth(day));
+    setTyped(format(day, typedPattern));
+  };
+  const years: number[] = [];
+  for (let year = first.getFullYear(); year <= last.getFullYear(); year += 1) years.push(year);
+  const canGoBack = month > startOfMonth(first);
+  const canGoOn = month < startOfMonth(last);
+
+  return (
+    <div className="date-picker">
+      <header className="date-picker-header">
+        <span className="date-picker-caption">Select date</span>
+        <input
+          className="date-picker-typed"
+          aria-label="Date (dd-mm-yyyy)"
+          inputMode="numeric"
+          value={typed}
+          onChange={(event) => {
+            setTyped(event.target.value);
+            const day = parse(event.target.value.trim(), typedPattern, new Date());
+            if (isValid(day) && day >= first && day <= last) {
+              setChosen(day);
+              setMonth(startOfMonth(day));
+            }
+          }}
+        />
+      </header>
+      <div className="date-picker-month">
+        <button
+          type="button"
+          className="app-button-reset date-picker-step"
+          aria-label="Previous month"
+          disabled={!canGoBack}
+          onClick={() => setMonth(addMonths(month, -1))}
+        >
+          {previousIcon}
+        </button>
+        <select
+          className="date-picker-select"
+          aria-label="Month"
+          value={month.getMonth()}
+          onChange={(event) => setMonth(monthWithin(new Date(month.getFullYear(), Number(event.target.value), 1), first, last))}
+        >
+          {monthsOfYear.map((name, index) => (
+            <option key={name} value={index}>
+              {name}
+            </option>
+          ))}
+        </select>
+        <select
+          className="date-picker-select"
+          aria-label="Year"
+          value={month.getFullYear()}
+          onChange={(event) => setMonth(monthWithin(new Date(Number(event.target.value), month.getMonth(), 1), first, last))}
+        >
+          {years.map((year) => (
+            <option key={year} value={year}>
+              {year}
+            </option>
+          ))}
+        </select>
+        <button
+          type="button"
+          className="app-button-reset date-picker-step"
+          aria-label="Next month"
+          disabled={!canGoOn}
+          onClick={() => setMonth(addMonths(month, 1))}
+        >
+          {nextIcon}
+        </button>
+      </div>
+      <div className="date-picker-grid" role="grid" aria-label={format(month, 'MMMM yyyy')}>
+        <div className="date-picker-week" role="row">
+          {weekdays.map((letter, index) => (
+            <span key={weekdayNames[index]} className="date-picker-weekday" role="columnheader" aria-label={weekdayNames[index]}>
+              {letter}
+            </span>
+          ))}
+        </div>
+        {calendarWeeks(month).map((week) => (
+          <div key={week.find((day) => day !== null)?.getTime()} className="date-picker-week" role="row">
+            {week.map((day, index) =>
+              day === null ? (
+                <span key={`gap${index}`} className="date-picker-gap" role="gridcell" />
+              ) : (
+                <span key={day.getTime()} role="gridcell" className="date-picker-cell">
+                  <button
+                    type="button"
+                    className="app-button-reset date-picker-day"
+                    aria-label={format(day, 'd MMMM yyyy')}
+                    aria-pressed={day.getTime() === chosen.getTime()}
+                    disabled={day < first || day > last}
+                    onClick={() => choose(day)}
+                  >
+                    {day.getDate()}
+                  </button>
+                </span>
+              ),
+            )}
+          </div>
+        ))}
+      </div>
+      <footer className="date-picker-actions">
+        <button type="button" className="app-button-reset date-picker-action" onClick={() => void navigatorKey.close()}>
+          Cancel
+        </button>
+        <button type="button" className="app-button-reset date-picker-action" onClick={() => void navigatorKey.close(chosen)}>
+          OK
+        </button>
+      </footer>
+    </div>
+  );
+}
+
+/**
+ * The date picker dialog: a month of days between the first and the last selectable date, the chosen day also
+ * typed as dd-mm-yyyy. Resolves with midnight of the picked day, or null when cancelled.
+ */
+export async function showDatePicker(options: DatePickerOptions): Promise<Date | null> {
+  const picked = await navigatorKey.showDialog<Date>(<DatePickerDialog {...options} />, {
+    label: 'Select date',
+    dismissible: true,
+    className: 'app-dialog-white',
+  });
+  return picked instanceof Date ? picked : null;
+}
