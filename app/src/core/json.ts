@@ -9,6 +9,11 @@ export function decimal(value: number): Decimal {
   return new Decimal(value);
 }
 
+/** A decimal field that may be none: null stays null. */
+export function decimalOrNull(value: number | null): Decimal | null {
+  return value === null ? null : new Decimal(value);
+}
+
 export type JsonValue = null | boolean | number | string | Decimal | JsonValue[] | JsonObject;
 export interface JsonObject {
   [key: string]: JsonValue;

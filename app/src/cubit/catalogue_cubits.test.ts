@@ -1,13 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Preferences } from '@capacitor/preferences';
-import { overrideBackendBaseAddress } from '../core/config';
-import { getUserDetails, saveUserDetails } from '../core/session';
+import { describe, expect, it } from 'vitest';
 import type { StateHolder } from '../core/state_holder';
-import { CompanyModel } from '../models/company_model';
 import { ProductModel } from '../models/product_model';
 import { VendorModel } from '../models/vendor_model';
 import { DateTimeValue } from '../models/date_time_value';
-import { startStubServer, type StubServer } from '../test/stub_server';
+import { withStubBackend } from '../test/stub_backend';
 import { CustomerCubit } from './customer/customer_cubit';
 import { CustomerAdded, CustomersFailed, CustomersLoaded, CustomersLoading } from './customer/customer_state';
 import { ProductsCubit } from './products/products_cubit';
@@ -94,30 +90,8 @@ const customerKind: Kind = {
   logsLoadErrors: false,
 };
 
-let stub: StubServer;
-const logged: string[] = [];
-
-beforeAll(async () => {
-  stub = await startStubServer();
-  overrideBackendBaseAddress(stub.url);
-  await Preferences.clear();
-  await saveUserDetails(new CompanyModel(12, 'Blue Fin'));
-  await getUserDetails();
-});
-afterAll(async () => {
-  overrideBackendBaseAddress(null);
-  await stub.close();
-});
-beforeEach(() => {
-  stub.requests.length = 0;
-  logged.length = 0;
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
-    logged.push(String(line));
-  });
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-});
+const backend = withStubBackend(12, 'Blue Fin');
+const { logged } = backend;
 
 function recordStates(catalogue: Catalogue): unknown[] {
   const states: unknown[] = [];
@@ -126,7 +100,7 @@ function recordStates(catalogue: Catalogue): unknown[] {
 }
 
 function replyWith(data: unknown, status: unknown = true): void {
-  stub.reply({ body: JSON.stringify({ status, data }) });
+  backend.stub.reply({ body: JSON.stringify({ status, data }) });
 }
 
 describe.each([productKind, customerKind])('$name', (kind) => {
@@ -149,8 +123,8 @@ describe.each([productKind, customerKind])('$name', (kind) => {
       const states = recordStates(catalogue);
       replyWith([kind.json(2, 'Prawn'), kind.json(1, 'Anchovy')]);
       await catalogue.load();
-      expect(stub.requests[0]?.url).toBe(kind.loadPath);
-      expect(stub.requests[0]?.body).toBe('{"companyId":12}');
+      expect(backend.stub.requests[0]?.url).toBe(kind.loadPath);
+      expect(backend.stub.requests[0]?.body).toBe('{"companyId":12}');
       expect(states[0]).toBeInstanceOf(kind.Loading);
       expect(states).toHaveLength(2);
       expect(kind.listOf(states[1])).toEqual([
@@ -165,7 +139,7 @@ describe.each([productKind, customerKind])('$name', (kind) => {
       ['no "status"', { data: [], message: 'no session' }, '{data: [], message: no session}'],
     ])('fails with the reply text on %s and keeps the old list', async (_case, reply, message) => {
       const catalogue = await loaded(['Prawn']);
-      stub.reply({ body: JSON.stringify(reply) });
+      backend.stub.reply({ body: JSON.stringify(reply) });
       await catalogue.load();
       expect((catalogue.holder.state as { message: string }).message).toBe(message);
       expect(await searched(catalogue, '')).toEqual(['Prawn']);
@@ -178,7 +152,7 @@ describe.each([productKind, customerKind])('$name', (kind) => {
       ['a reply that is not JSON', { contentType: 'text/html', body: '<p>busy</p>' }, /^<p>busy<\/p>$/],
     ])('fails on %s with the error text and keeps the old list', async (_case, reply, message) => {
       const catalogue = await loaded(['Prawn', 'Seer']);
-      stub.reply(reply);
+      backend.stub.reply(reply);
       await catalogue.load();
       const state = catalogue.holder.state as { message: string };
       expect(state).toBeInstanceOf(kind.Failed);
@@ -188,7 +162,7 @@ describe.each([productKind, customerKind])('$name', (kind) => {
 
     it(`${productKind.name === kind.name ? 'logs' : 'does not log'} the error text of a failed load`, async () => {
       const catalogue = kind.make();
-      stub.reply({ body: '{"status":true,"data":"none"}' });
+      backend.stub.reply({ body: '{"status":true,"data":"none"}' });
       await catalogue.load();
       const message = (catalogue.holder.state as { message: string }).message;
       expect(logged.includes(message)).toBe(kind.logsLoadErrors);
@@ -200,7 +174,7 @@ describe.each([productKind, customerKind])('$name', (kind) => {
       const catalogue = kind.make();
       expect(await searched(catalogue, '')).toEqual([]);
       expect(await searched(catalogue, 'a')).toEqual([]);
-      expect(stub.requests).toHaveLength(0);
+      expect(backend.stub.requests).toHaveLength(0);
     });
 
     it.each([
@@ -229,11 +203,11 @@ describe.each([productKind, customerKind])('$name', (kind) => {
   describe('save', () => {
     it('sends the record and reports it added without touching the list', async () => {
       const catalogue = await loaded(['Seer']);
-      stub.requests.length = 0;
+      backend.stub.requests.length = 0;
       replyWith(null);
       await catalogue.save(0);
-      expect(stub.requests[0]?.url).toBe(kind.savePath);
-      expect(JSON.parse(stub.requests[0]?.body ?? '{}')).toMatchObject({ [kind.idKey]: 0, companyId: 12 });
+      expect(backend.stub.requests[0]?.url).toBe(kind.savePath);
+      expect(JSON.parse(backend.stub.requests[0]?.body ?? '{}')).toMatchObject({ [kind.idKey]: 0, companyId: 12 });
       expect(catalogue.holder.state).toBeInstanceOf(kind.Added);
       expect(await searched(catalogue, '')).toEqual(['Seer']);
     });
@@ -247,7 +221,7 @@ describe.each([productKind, customerKind])('$name', (kind) => {
 
     it('reports a transport failure with its text', async () => {
       const catalogue = kind.make();
-      stub.reply({ status: 204 });
+      backend.stub.reply({ status: 204 });
       await catalogue.save(0);
       expect((catalogue.holder.state as { message: string }).message).toBe(
         'Error posting data: Failed to post data: 204',
@@ -261,11 +235,11 @@ describe.each([productKind, customerKind])('$name', (kind) => {
       replyWith([kind.json(1, 'A'), kind.json(2, 'B'), kind.json(1, 'C'), kind.json(3, 'D')]);
       await catalogue.load();
       const before = catalogue.holder.state as object;
-      stub.requests.length = 0;
+      backend.stub.requests.length = 0;
       replyWith(null);
       await catalogue.remove(1);
-      expect(stub.requests[0]?.url).toBe(`${kind.deletePath}1`);
-      expect(stub.requests[0]?.body).toBe(`{"${kind.idKey}":1}`);
+      expect(backend.stub.requests[0]?.url).toBe(`${kind.deletePath}1`);
+      expect(backend.stub.requests[0]?.body).toBe(`{"${kind.idKey}":1}`);
       expect(kind.listOf(catalogue.holder.state).map((item) => item.name)).toEqual(['B', 'D']);
       // the earlier loaded state shares the cache that was changed in place
       expect(kind.listOf(before).map((item) => item.name)).toEqual(['B', 'D']);
@@ -280,7 +254,7 @@ describe.each([productKind, customerKind])('$name', (kind) => {
 
     it('fails with the reply text on a refusal and keeps the list', async () => {
       const catalogue = await loaded(['A', 'B']);
-      stub.reply({ body: '{"status":false,"message":"Record is in use"}' });
+      backend.stub.reply({ body: '{"status":false,"message":"Record is in use"}' });
       await catalogue.remove(1);
       expect((catalogue.holder.state as { message: string }).message).toBe('{status: false, message: Record is in use}');
       expect(await searched(catalogue, '')).toEqual(['A', 'B']);
@@ -288,7 +262,7 @@ describe.each([productKind, customerKind])('$name', (kind) => {
 
     it('fails with the error text on a transport failure and logs it', async () => {
       const catalogue = await loaded(['A']);
-      stub.reply({ status: 500, body: '' });
+      backend.stub.reply({ status: 500, body: '' });
       await catalogue.remove(1);
       const { message } = catalogue.holder.state as { message: string };
       expect(message).toMatch(/^Error posting data: /);
@@ -308,7 +282,7 @@ describe('CustomerCubit.saveCustomer', () => {
       '{vendorId: 4.0, companyId: 12.0, vendorName: RAVI, vendAddress: Dock 4, mobile: 98, code: , advanceAmount: 500.0, ' +
         'lastModifiedBy: , lastModifiedDate: 2025-03-05T00:00:00.000}',
     );
-    expect(JSON.parse(stub.requests[0]?.body ?? '{}')).toMatchObject({ vendorId: 4, advanceAmount: 500 });
-    expect(stub.requests[0]?.body).toContain('"advanceAmount":500.0');
+    expect(JSON.parse(backend.stub.requests[0]?.body ?? '{}')).toMatchObject({ vendorId: 4, advanceAmount: 500 });
+    expect(backend.stub.requests[0]?.body).toContain('"advanceAmount":500.0');
   });
 });
