@@ -40,6 +40,13 @@ export function readDecimal<F extends number | null>(json: JsonRecord, key: stri
   return value;
 }
 
+/** A number that must be there. */
+export function readRequiredDecimal(json: JsonRecord, key: string): number {
+  const value = readDecimal(json, key, null);
+  if (value === null) throw new Error(`"${key}" is missing`);
+  return value;
+}
+
 export function readText<F extends string | null>(json: JsonRecord, key: string, fallback: F): string | F {
   const value = json[key];
   if (absent(value)) return fallback;
