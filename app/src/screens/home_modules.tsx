@@ -24,10 +24,12 @@ export function lazyScreen<M>(load: () => Promise<M>, make: (module: M) => React
 /**
  * The screen each card opens. A card without an entry opens nothing. Screens that are handed a new
  * ApiService or holder get it here, e.g.
- *   Settings: lazyScreen(() => import('./settings/settings_screen'), (m) => <m.SettingsScreen api={new ApiService()} />),
+ *   'Day Book': lazyScreen(() => import('./daybook/day_book_screen'), (m) => <m.DayBookScreen />),
+  Settings: lazyScreen(() => import('./settings/settings_screen'), (m) => <m.SettingsScreen api={new ApiService()} />),
  */
 export const moduleScreens: Partial<Record<ModuleTitle, ScreenLoader>> = {
   Products: lazyScreen(() => import('./products/products_screen'), (m) => <m.ProductsScreen />),
   Customer: lazyScreen(() => import('./customers/customer_screen'), (m) => <m.CustomerScreen />),
+  'Day Book': lazyScreen(() => import('./daybook/day_book_screen'), (m) => <m.DayBookScreen />),
   Settings: lazyScreen(() => import('./settings/settings_screen'), (m) => <m.SettingsScreen apiService={new ApiService()} />),
 };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatDateToString, parseIsoDateTime, toIsoDateTimeText } from './date_formatter';
-import { plainNumberText, twoDecimalText, wholeNumberText } from './number_text';
+import { parseDecimalText, plainNumberText, twoDecimalText, wholeNumberText } from './number_text';
 import { MoneyFormat } from './price_formatter';
 
 describe('MoneyFormat.moneyFormat', () => {
@@ -84,5 +84,28 @@ describe('date texts', () => {
 
   it.each(['', '05-03-2025', '2025-13-01', 'yesterday'])('refuses %j', (text) => {
     expect(() => parseIsoDateTime(text)).toThrow();
+  });
+});
+
+describe('an amount as typed', () => {
+  it.each([
+    [' 250 ', 250],
+    ['12.5', 12.5],
+    ['-300.5', -300.5],
+    ['0', 0],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['1e3', 1000],
+    ['1,000', null],
+    ['12.5.3', null],
+    ['', null],
+    ['   ', null],
+    ['abc', null],
+    ['NaN', null],
+    ['Infinity', null],
+    ['1e999', null],
+    ['₹100', null],
+  ])('%j reads as %s', (text, expected) => {
+    expect(parseDecimalText(text)).toBe(expected);
   });
 });

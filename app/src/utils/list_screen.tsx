@@ -68,10 +68,17 @@ export function ListScreen(props: ListScreenProps) {
     <>
       <CustomAppBar title={props.title} />
       <main className="catalogue-body">{body}</main>
-      <button type="button" className="app-button-reset catalogue-fab" aria-label={props.addLabel} onClick={props.onAdd}>
-        {addIcon}
-      </button>
+      <FloatingAddButton label={props.addLabel} onPress={props.onAdd} />
     </>
+  );
+}
+
+/** The floating "+" at the lower right of a list screen's body. */
+export function FloatingAddButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <button type="button" className="app-button-reset catalogue-fab" aria-label={label} onClick={onPress}>
+      {addIcon}
+    </button>
   );
 }
 

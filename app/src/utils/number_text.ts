@@ -17,3 +17,14 @@ export function wholeNumberText(value: number): string {
   const rounded = Math.sign(value) * Math.round(Math.abs(value));
   return rounded === 0 ? '0' : String(rounded);
 }
+
+// A decimal number as a user may type it: digits with an optional sign, point and exponent; no grouping commas.
+const decimalText = /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/;
+
+/** The number a text reads as once surrounding blanks are removed, or null when it is not a decimal number. */
+export function parseDecimalText(text: string): number | null {
+  const trimmed = text.trim();
+  if (!decimalText.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : null;
+}

@@ -1,3 +1,5 @@
+import { parseDecimalText } from './number_text';
+
 // One formatter for every report amount: two decimals with Indian digit grouping (1,23,456.50).
 const indianGrouping = new Intl.NumberFormat('en-IN', {
   minimumFractionDigits: 2,
@@ -5,13 +7,11 @@ const indianGrouping = new Intl.NumberFormat('en-IN', {
   signDisplay: 'negative',
 });
 
-const decimalText = /^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/;
-
 export const MoneyFormat = {
   /** Throws when `text` is not a decimal number. */
   moneyFormat(text: string): string {
-    const trimmed = text.trim();
-    if (!decimalText.test(trimmed)) throw new Error(`Not a decimal number: ${text}`);
-    return indianGrouping.format(Number(trimmed));
+    const value = parseDecimalText(text);
+    if (value === null) throw new Error(`Not a decimal number: ${text}`);
+    return indianGrouping.format(value);
   },
 };

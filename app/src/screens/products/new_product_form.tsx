@@ -15,7 +15,7 @@ import { plainNumberText } from '../../utils/number_text';
 import { showSnackBar } from '../../utils/snackbar';
 import { useTextController } from '../../utils/text_controller';
 import { showToast } from '../../utils/toast';
-import { rupeeIcon } from './widgets/rupee_icon';
+import { rupeeIcon } from '../../utils/rupee_icon';
 import { readPriceText } from './widgets/product_texts';
 import '../../utils/entry_form.css';
 
