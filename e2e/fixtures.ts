@@ -52,7 +52,7 @@ export const test = base.extend<{ app: AppPage; apiRequests: string[] }, { backe
         demoPassword,
         log: false,
         // Tests sign in with wrong passwords on purpose, all from one address.
-        loginLimits: { perUser: 10_000, perAddress: 10_000, windowMs: 60_000 },
+        loginLimits: { perUserAndAddress: 10_000, perAddress: 10_000, slowUserAfter: 10_000 },
       });
       const demoName = (await backendSignIn(server.url, 'demo', demoPassword)).data.companyName;
       await use({

@@ -31,6 +31,33 @@ test.describe('logout', () => {
     expect(apiRequests).toEqual([]);
   });
 
+  for (const network of ['online', 'offline'] as const) {
+    test(`ends the session on the backend too, and ${network} the phone is signed out at once`, async ({ app, backend, page }) => {
+      const account = backend.createAccount(`Signed Out ${network}`);
+      const home = await app.signedIn(account);
+      const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.sessionToken'));
+      const logoutCalls: string[] = [];
+      await page.route('**/api/Company/Logout', async (route) => {
+        logoutCalls.push(route.request().headers().authorization ?? '');
+        if (network === 'offline') await route.abort('internetdisconnected');
+        else await route.continue();
+      });
+      await (await home.openLogout()).logout();
+      expect(await page.evaluate(() => Object.keys(localStorage).length)).toBe(0);
+      await expect.poll(() => logoutCalls).toEqual([`Bearer ${token}`]);
+      const query = `companyId=${account.companyId}`;
+      const stillValid = async () =>
+        ((await (
+          await fetch(`${backend.url}/api/Company/GetCompanyDetailsByCompanyId?${query}`, {
+            method: 'POST',
+            headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+            body: JSON.stringify({ companyId: account.companyId }),
+          })
+        ).json()) as { status: boolean }).status;
+      await expect.poll(stillValid).toBe(network === 'offline');
+    });
+  }
+
   test('after logout the back button follows the exit guard and reaches no earlier screen', async ({ app, backend }) => {
     const home = await app.signedIn(backend.createAccount('No Way Back'));
     const login = await (await home.openLogout()).logout();

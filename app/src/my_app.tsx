@@ -4,13 +4,21 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { AppTheme } from './core/app_theme';
-import { NavigatorHost } from './core/navigation';
+import { NavigatorHost, navigatorKey } from './core/navigation';
+import { whenSessionEnds } from './core/session';
+import { LoginScreen } from './screens/authentication/login_screen';
 import { ApiService } from './repository/api_repository';
 import { SplashScreen } from './screens/splash_screen';
-import { SnackBarHost } from './utils/snackbar';
+import { showSnackBar, SnackBarHost } from './utils/snackbar';
 import { ToastHost } from './utils/toast';
 
 let configured = false;
+
+// Whatever screen asked, a session the backend has ended leads to sign-in, saying why.
+whenSessionEnds(async () => {
+  await navigatorKey.replaceAll(<LoginScreen />);
+  showSnackBar('Your session has ended. Please sign in again.');
+});
 
 /** The application shell: theme, the one navigation stack, the message hosts, and the splash screen first. */
 export function MyApp() {

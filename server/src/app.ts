@@ -6,9 +6,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Store } from './data/store.js';
 import type { SessionInfo } from './data/records.js';
-import { JsonData, Refusal, agreedId, refused, type Envelope } from './wire.js';
+import { JsonData, Refusal, agreedId, refused, refusedFor, type Envelope } from './wire.js';
 import { idsBody } from './schemas.js';
-import { bearerToken, tokenHash, FailureLimiter, DEFAULT_LOGIN_LIMITS, type RateLimitOptions } from './auth.js';
+import { bearerToken, tokenHash, LoginGuard, type RateLimitOptions } from './auth.js';
 import { companyRoutes } from './routes/company.js';
 import { productRoutes } from './routes/products.js';
 import { vendorRoutes } from './routes/vendors.js';
@@ -22,10 +22,14 @@ export interface AppOptions {
   imageDir?: string;
   allowedOrigins?: string[];
   log?: boolean;
-  loginLimits?: RateLimitOptions;
+  loginLimits?: Partial<RateLimitOptions>;
   /** How long a sign-in stays valid. */
   sessionTtlMs?: number;
-  trustProxy?: boolean;
+  /**
+   * The reverse proxies whose X-Forwarded-For is believed: a number of hops, or their addresses (a list, CIDR
+   * allowed). Only the entries those proxies added count; what the client wrote itself never becomes its address.
+   */
+  trustProxy?: false | number | string | string[];
   /** Where log lines go (standard output by default). */
   logStream?: NodeJS.WritableStream;
 }
@@ -45,13 +49,13 @@ export interface RouteContext {
   store: Store;
   imageDir: string | null;
   sessionTtlMs: number;
-  userLimiter: FailureLimiter;
-  addressLimiter: FailureLimiter;
+  loginGuard: LoginGuard;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     routeTable: RouteInfo[];
+    loginGuard: LoginGuard;
   }
   interface FastifyRequest {
     session: SessionInfo | null;
@@ -89,7 +93,7 @@ export function defineRoutes(app: FastifyInstance, ctx: RouteContext, defs: Rout
         ? async (req, reply) => {
             const token = bearerToken(req.headers.authorization);
             const session = token ? await ctx.store.accounts.findSession(tokenHash(token), Date.now()) : null;
-            if (!session) return reply.code(200).send(refused('Please sign in again'));
+            if (!session) return reply.code(200).send(refusedFor('session-ended', 'Please sign in again'));
             req.session = session;
             req.token = token;
           }
@@ -115,9 +119,24 @@ function errorReply(err: Error & { statusCode?: number; code?: string; validatio
   return reply.code(500).send(refused('Something went wrong on the server'));
 }
 
+/** TRUST_PROXY: "0" or none, no proxy; a whole number, that many proxy hops; otherwise the proxies' addresses, comma-separated. */
+export function proxySetting(v: string): false | number | string[] {
+  const t = v.trim();
+  if (t === '' || t === '0') return false;
+  if (/^\d+$/.test(t)) return Number(t);
+  return t.split(',').map((a) => a.trim()).filter(Boolean);
+}
+
+/** A hop count trusts that many proxies nearest the server; addresses trust just those. */
+function proxyTrust(t: AppOptions['trustProxy']): boolean | string | string[] | ((address: string, hop: number) => boolean) {
+  if (t === undefined || t === false || t === 0) return false;
+  if (typeof t === 'number') return (_address, hop) => hop < t;
+  return t;
+}
+
 export async function buildApp(store: Store, opts: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    trustProxy: opts.trustProxy ?? false,
+    trustProxy: proxyTrust(opts.trustProxy),
     bodyLimit: 2 * 1024 * 1024,
     logger: opts.log
       ? {
@@ -156,14 +175,13 @@ export async function buildApp(store: Store, opts: AppOptions = {}): Promise<Fas
     await app.register(cors, { origin: opts.allowedOrigins, methods: ['GET', 'POST'], allowedHeaders: ['Content-Type', 'Authorization'] });
   }
 
-  const limits = opts.loginLimits ?? DEFAULT_LOGIN_LIMITS;
   const ctx: RouteContext = {
     store,
     imageDir: opts.imageDir ?? null,
     sessionTtlMs: opts.sessionTtlMs ?? 30 * 24 * 3600_000,
-    userLimiter: new FailureLimiter(limits.perUser, limits.windowMs),
-    addressLimiter: new FailureLimiter(limits.perAddress, limits.windowMs),
+    loginGuard: new LoginGuard(opts.loginLimits),
   };
+  app.decorate('loginGuard', ctx.loginGuard);
 
   await app.register(
     async (api) => {

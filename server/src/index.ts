@@ -26,7 +26,7 @@ export interface ServerOptions {
   log?: boolean;
   loginLimits?: AppOptions['loginLimits'];
   sessionTtlMs?: number;
-  trustProxy?: boolean;
+  trustProxy?: AppOptions['trustProxy'];
   logStream?: AppOptions['logStream'];
 }
 

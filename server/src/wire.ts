@@ -14,6 +14,27 @@ export function refused(message: string): Envelope<null> {
   return { status: false, data: null, message };
 }
 
+/**
+ * Refusals a client must tell apart from the others carry, as an extra envelope member, a "reason":
+ * "rate-limited" (a sign-in refused for now; the message says how long to wait) and "session-ended"
+ * (the token is no longer accepted: sign in again). A client that does not know it takes its refusal path.
+ */
+export type RefusalReason = 'rate-limited' | 'session-ended';
+
+export function refusedFor(reason: RefusalReason, message: string): Envelope<null> & { reason: RefusalReason } {
+  return { ...refused(message), reason };
+}
+
+/** A wait as the user reads it: whole minutes, or seconds under a minute. */
+export function waitText(ms: number): string {
+  if (ms >= 60_000) {
+    const m = Math.ceil(ms / 60_000);
+    return m === 1 ? '1 minute' : `${m} minutes`;
+  }
+  const s = Math.max(1, Math.ceil(ms / 1000));
+  return s === 1 ? '1 second' : `${s} seconds`;
+}
+
 /** A success whose "data" the database has already written as JSON text (long lists). */
 export class JsonData {
   constructor(

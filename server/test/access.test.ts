@@ -161,8 +161,8 @@ afterAll(() => server.close());
 
 describe('access matrix', () => {
   test('the route table lists every endpoint of the catalogue, and only sign-in goes without a token', () => {
-    expect(routes.map((r) => r.url)).toHaveLength(28);
-    expect(routes.filter((r) => !r.auth).map((r) => r.url)).toEqual(['/api/Company/Login']);
+    expect(routes.map((r) => r.url)).toHaveLength(29);
+    expect(routes.filter((r) => !r.auth).map((r) => r.url)).toEqual(['/api/Company/Login', '/api/Company/Logout']);
   });
 
   test('company A\'s token against company B\'s ids: every cell refused, nothing changed', async () => {
@@ -190,7 +190,8 @@ describe('access matrix', () => {
       const address = `${path}?${query(r.ids, A)}`;
       for (const [name, token] of [['none', undefined], ['garbage', 'garbage-token-garbage-token-0000'], ['expired', expired.token!]] as const) {
         const reply = await call(server.url, r.method, address, { token, body, contentType: r.method === 'GET' ? null : undefined });
-        if (!(reply.httpStatus === 200 && reply.body?.status === false && reply.body?.data === null)) problems.push(`${r.url} [${name}] -> ${reply.text}`);
+        const marked = reply.body?.reason === 'session-ended';
+        if (!(reply.httpStatus === 200 && reply.body?.status === false && reply.body?.data === null && marked)) problems.push(`${r.url} [${name}] -> ${reply.text}`);
       }
     }
     expect(problems).toEqual([]);

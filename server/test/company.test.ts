@@ -4,6 +4,7 @@ import path from 'node:path';
 import fs from 'node:fs';
 import { Writable } from 'node:stream';
 import { call, Client, DEMO_PASSWORD, DEMO_USER, signedIn, startTestServer, type TestServer } from './helpers.js';
+import { proxySetting } from '../src/app.js';
 
 const COMPANY_KEYS = ['companyId', 'companyName', 'address', 'logo', 'mobile', 'email', 'userType', 'userName', 'password'];
 
@@ -91,7 +92,7 @@ describe('tokens', () => {
       body: { companyId },
     });
     expect(r.httpStatus).toBe(200);
-    expect(r.body).toEqual({ status: false, data: null, message: expect.any(String) });
+    expect(r.body).toEqual({ status: false, data: null, message: expect.any(String), reason: 'session-ended' });
   });
 
   test('an expired token is refused', async () => {
@@ -190,22 +191,62 @@ describe('password change', () => {
 });
 
 describe('rate limit on sign-in', () => {
-  test('per user name: after the allowed failures even the right password waits; other users are not affected', async () => {
-    const s = await startTestServer({ loginLimits: { perUser: 3, perAddress: 100, windowMs: 60_000 } });
+  /** Signs in as if from `address`, through one trusted proxy hop. */
+  const loginFrom = (base: string, address: string, uname: string, password: string) =>
+    call(base, 'POST', `/api/Company/Login?${new URLSearchParams({ uname, password })}`, { headers: { 'x-forwarded-for': address } });
+
+  test('a burst of wrong guesses sent at once is counted before checking: only the allowed number is checked, a few at a time', async () => {
+    const s = await startTestServer({ loginLimits: { perUserAndAddress: 5, concurrentChecks: 2 } });
     try {
-      s.createAccount({ userName: 'other', password: 'other-pass', companyName: 'O' });
-      for (let i = 0; i < 3; i++) expect((await new Client(s.url).login(DEMO_USER, 'bad')).body.status).toBe(false);
-      const blocked = await new Client(s.url).login(DEMO_USER, DEMO_PASSWORD);
-      expect(blocked.body.status).toBe(false);
-      expect(blocked.body.message).toMatch(/Too many/);
-      expect((await new Client(s.url).login('other', 'other-pass')).body.status).toBe(true);
+      const replies = await Promise.all(Array.from({ length: 50 }, () => new Client(s.url).login(DEMO_USER, 'guess')));
+      expect(replies.every((r) => r.body.status === false)).toBe(true);
+      expect(replies.filter((r) => r.body.reason === 'rate-limited')).toHaveLength(45);
+      expect(s.app.loginGuard.verifications).toBe(5);
+      expect(s.app.loginGuard.peakChecks).toBeLessThanOrEqual(2);
+      const owner = await new Client(s.url).login(DEMO_USER, DEMO_PASSWORD);
+      expect(owner.body).toMatchObject({ status: false, reason: 'rate-limited' });
+      expect(s.app.loginGuard.verifications).toBe(5);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('a stranger guessing from one address, then from many, leaves the owner able to sign in from their own', async () => {
+    const s = await startTestServer({
+      trustProxy: 1,
+      loginLimits: { perUserAndAddress: 3, perAddress: 100, slowUserAfter: 4, slowStepMs: 20, maxSlowWaitMs: 60_000 },
+    });
+    try {
+      const stranger = [];
+      for (let i = 0; i < 5; i++) stranger.push((await loginFrom(s.url, '203.0.113.7', DEMO_USER, 'guess')).body);
+      expect(stranger.map((b) => b.reason ?? 'checked')).toEqual(['checked', 'checked', 'checked', 'rate-limited', 'rate-limited']);
+      expect((await loginFrom(s.url, '198.51.100.2', DEMO_USER, DEMO_PASSWORD)).body.status).toBe(true);
+      const many = await Promise.all(Array.from({ length: 12 }, (_, i) => loginFrom(s.url, `203.0.113.${20 + i}`, DEMO_USER, 'guess')));
+      expect(many.every((r) => r.body.status === false && r.body.reason === undefined)).toBe(true);
+      expect((await loginFrom(s.url, '198.51.100.2', DEMO_USER, DEMO_PASSWORD)).body.status).toBe(true);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test.each([
+    ['no proxy trusted: the header is ignored', undefined, (i: number) => `10.9.9.${i}`],
+    ['one hop trusted: only the entry the proxy added counts', 1, (i: number) => `10.9.9.${i}, 192.0.2.9`],
+    ['the proxy by its address: only the entry it added counts', ['127.0.0.1', '::1'], (i: number) => `10.9.9.${i}, 192.0.2.9`],
+  ])('a forged X-Forwarded-For does not steer the address limit (%s)', async (_name, trustProxy, forwarded) => {
+    const s = await startTestServer({ trustProxy, loginLimits: { perUserAndAddress: 100, perAddress: 3 } });
+    try {
+      for (let i = 0; i < 3; i++) expect((await loginFrom(s.url, forwarded(i), `nobody${i}`, 'guess')).body.reason).toBeUndefined();
+      const next = await loginFrom(s.url, forwarded(7), DEMO_USER, DEMO_PASSWORD);
+      expect(next.body).toMatchObject({ status: false, data: null, reason: 'rate-limited' });
+      expect(next.body.message).toMatch(/^Too many failed sign-ins\. Try again in \d+ minutes?\.$/);
     } finally {
       await s.close();
     }
   });
 
   test('per address: failures across many user names block the address', async () => {
-    const s = await startTestServer({ loginLimits: { perUser: 100, perAddress: 3, windowMs: 60_000 } });
+    const s = await startTestServer({ loginLimits: { perUserAndAddress: 100, perAddress: 3 } });
     try {
       for (const u of ['a1', 'a2', 'a3']) await new Client(s.url).login(u, 'bad');
       const r = await new Client(s.url).login(DEMO_USER, DEMO_PASSWORD);
@@ -213,6 +254,24 @@ describe('rate limit on sign-in', () => {
     } finally {
       await s.close();
     }
+  });
+
+  test('TRUST_PROXY reads as no proxy, a hop count or the proxies\' addresses', () => {
+    expect(['', '0', '2', ' 10.0.0.1, 10.0.0.0/8 '].map(proxySetting)).toEqual([false, false, 2, ['10.0.0.1', '10.0.0.0/8']]);
+  });
+});
+
+describe('logout', () => {
+  test('ends the session of its token on the server; other phones stay signed in; a second logout still succeeds', async () => {
+    const leaving = await signedIn(server.url);
+    const staying = await signedIn(server.url);
+    const logout = () => call(server.url, 'POST', '/api/Company/Logout', { token: leaving.token });
+    expect((await logout()).body).toMatchObject({ status: true });
+    const after = await leaving.postId('/Company/GetCompanyDetailsByCompanyId', 'companyId', leaving.companyId);
+    expect(after.body).toEqual({ status: false, data: null, message: 'Please sign in again', reason: 'session-ended' });
+    expect((await staying.postId('/Company/GetCompanyDetailsByCompanyId', 'companyId', staying.companyId)).body.status).toBe(true);
+    expect((await logout()).body.status).toBe(true);
+    expect((await call(server.url, 'POST', '/api/Company/Logout')).body.status).toBe(true);
   });
 });
 

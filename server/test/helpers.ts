@@ -41,9 +41,9 @@ export async function call(
   base: string,
   method: 'GET' | 'POST',
   address: string,
-  opts: { token?: string | null; body?: unknown; rawBody?: string; contentType?: string | null } = {},
+  opts: { token?: string | null; body?: unknown; rawBody?: string; contentType?: string | null; headers?: Record<string, string> } = {},
 ): Promise<Reply> {
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...opts.headers };
   if (opts.contentType !== null) headers['content-type'] = opts.contentType ?? 'application/json';
   if (opts.token) headers.authorization = `Bearer ${opts.token}`;
   const res = await fetch(base + address, {

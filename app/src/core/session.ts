@@ -63,3 +63,45 @@ export async function getSessionToken(): Promise<string | null> {
   const token = await readText(tokenKey);
   return token ? token : null;
 }
+
+/** The backend's mark on a refusal of a token it no longer accepts (expired, ended elsewhere, reset). */
+export function isSessionEndedReply(reply: unknown): boolean {
+  return typeof reply === 'object' && reply !== null && (reply as Record<string, unknown>).reason === 'session-ended';
+}
+
+let onSessionEnded: (() => void | Promise<void>) | null = null;
+
+/** What the application does when the backend ends the session: set once by the shell. */
+export function whenSessionEnds(handler: () => void | Promise<void>): void {
+  onSessionEnded = handler;
+}
+
+/**
+ * A request sent with `sentToken` was refused because the session has ended. When that token is still the
+ * stored one, the store is emptied and the shell leads to sign-in; a late refusal of an older token after a new
+ * sign-in changes nothing. The answer never settles: the screens that asked are gone, and nothing of theirs shows.
+ */
+export async function sessionEnded(sentToken: string | null): Promise<never> {
+  await endSessionIfCurrent(sentToken);
+  return new Promise<never>(() => {});
+}
+
+let ending = false;
+
+/**
+ * Ends the stored sign-in when `sentToken` is still its token; answers whether it did. Refusals of requests sent
+ * while it ends, or by screens it closes, find nothing stored and change nothing.
+ */
+export async function endSessionIfCurrent(sentToken: string | null): Promise<boolean> {
+  if (ending) return false;
+  ending = true;
+  try {
+    const stored = await getSessionToken();
+    if (stored !== sentToken || (stored === null && (await readStoredCompanyId()) === null)) return false;
+    await clearUserDetails();
+    await onSessionEnded?.();
+    return true;
+  } finally {
+    ending = false;
+  }
+}

@@ -1,7 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Preferences } from '@capacitor/preferences';
 import { decimal } from '../core/json';
-import { saveSessionToken } from '../core/session';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { startServer, type RunningServer } from '../../../server/src/index';
+import { overrideBackendBaseAddress } from '../core/config';
+import { getSessionToken, readStoredCompanyId, endSessionIfCurrent, saveSessionToken, whenSessionEnds } from '../core/session';
+import { AuthenticationCubit } from '../cubit/authentication/authentication_cubit';
 import { startStubServer, type StubServer } from '../test/stub_server';
 import { ApiService } from './api_repository';
 
@@ -109,5 +115,62 @@ describe('ApiService.fetchData', () => {
   ])('fails on HTTP %i', async (status, message) => {
     stub.reply({ status, body: '{"status":true}' });
     await expect(api.fetchData(`${stub.url}/x`)).rejects.toThrow(message);
+  });
+});
+
+describe('a session the backend has ended', () => {
+  let server: RunningServer;
+  let folder: string;
+  let ended: number;
+
+  beforeAll(async () => {
+    folder = mkdtempSync(path.join(tmpdir(), 'session-ended-'));
+    server = await startServer({ databaseFile: path.join(folder, 'books.sqlite'), port: 0, log: false });
+    server.createAccount({ userName: 'harbour', password: 'first-pass', companyName: 'Harbour Fresh' });
+    whenSessionEnds(() => void (ended += 1));
+  });
+  afterAll(async () => {
+    whenSessionEnds(() => {});
+    overrideBackendBaseAddress(null);
+    await server.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+  beforeEach(async () => {
+    ended = 0;
+    overrideBackendBaseAddress(server.url);
+    await new AuthenticationCubit().checkLogin('harbour', 'first-pass');
+    // Another phone of the company signs out this one's session.
+    const token = await getSessionToken();
+    await fetch(`${server.url}/api/Company/Logout`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
+  });
+
+  /** Whether `request` settled by the time the shell was told. */
+  async function settledBeforeLong(request: Promise<unknown>): Promise<boolean> {
+    let settled = false;
+    request.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await vi.waitFor(() => expect(ended).toBe(1));
+    await new Promise((resolve) => setImmediate(resolve));
+    return settled;
+  }
+
+  it.each<[string, (api: ApiService, companyId: number) => Promise<unknown>]>([
+    ['postData', (a, id) => a.postData(`${server.url}/api/Company/GetCompanyDetailsByCompanyId?companyId=${id}`, { companyId: id })],
+    ['postDataWithQueryParameters', (a) => a.postDataWithQueryParameters(`${server.url}/api/Company/ChangeUserandPassword`, { uname: 'harbour', password: 'x' })],
+    ['fetchData', (a, id) => a.fetchData(`${server.url}/api/Purchase/GetPurchaseNewBillNo?compId=${id}`)],
+  ])('%s: the store is emptied, the shell leads to sign-in, and the caller hears nothing', async (_name, send) => {
+    const companyId = (await readStoredCompanyId()) ?? 0;
+    expect(await settledBeforeLong(send(new ApiService(), companyId))).toBe(false);
+    expect((await Preferences.keys()).keys).toEqual([]);
+  });
+
+  it('a late refusal of an older token, after signing in again, changes nothing', async () => {
+    await new AuthenticationCubit().checkLogin('harbour', 'first-pass');
+    const token = await getSessionToken();
+    expect(await endSessionIfCurrent('an-older-token-the-backend-ended')).toBe(false);
+    expect(await getSessionToken()).toBe(token);
+    expect(ended).toBe(0);
   });
 });

@@ -1,14 +1,19 @@
 import { log } from '../core/log';
 import { maskPasswords, replyText, writeJson, type JsonObject } from '../core/json';
-import { getSessionToken } from '../core/session';
+import { getSessionToken, isSessionEndedReply, sessionEnded } from '../core/session';
+import { UrlRepository } from './url_repository';
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-async function authorization(): Promise<Record<string, string>> {
-  const token = await getSessionToken();
+function authorization(token: string | null): Record<string, string> {
   return token ? { Authorization: `Bearer ${token}` } : {};
+}
+
+/** The reply, unless it says the session has ended: then the shell leads to sign-in and the caller hears nothing. */
+async function unlessSessionEnded(reply: unknown, sentToken: string | null): Promise<unknown> {
+  return isSessionEndedReply(reply) ? sessionEnded(sentToken) : reply;
 }
 
 /** What the transport says of a status outside 200–299. */
@@ -41,10 +46,11 @@ function withQuery(address: string, parameters: Record<string, string | number>)
 export class ApiService {
   async fetchData(address: string): Promise<unknown> {
     try {
-      const response = await fetch(address, { method: 'GET', headers: await authorization() });
+      const token = await getSessionToken();
+      const response = await fetch(address, { method: 'GET', headers: authorization(token) });
       if (response.status < 200 || response.status > 299) throw badResponse(response);
       if (response.status !== 200) throw new Error(`Failed to load data: ${response.status}`);
-      return await readReply(response);
+      return await unlessSessionEnded(await readReply(response), token);
     } catch (error) {
       throw new Error(`Error fetching data: ${messageOf(error)}`);
     }
@@ -64,16 +70,22 @@ export class ApiService {
 
   private async post(address: string, body: string | undefined): Promise<unknown> {
     try {
+      const token = await getSessionToken();
       const response = await fetch(address, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', ...(await authorization()) },
+        headers: { 'Content-Type': 'application/json', ...authorization(token) },
         body,
       });
       if (response.status < 200 || response.status > 299) throw badResponse(response);
       if (response.status !== 200 && response.status !== 201) throw new Error(`Failed to post data: ${response.status}`);
-      return await readReply(response);
+      return await unlessSessionEnded(await readReply(response), token);
     } catch (error) {
       throw new Error(`Error posting data: ${messageOf(error)}`);
     }
+  }
+
+  /** Logout: asks the backend to end the session of `token`, without waiting and whatever the network does. */
+  endSession(token: string): void {
+    void fetch(UrlRepository.logoutUrl, { method: 'POST', headers: authorization(token), keepalive: true }).catch(() => {});
   }
 }

@@ -16,7 +16,7 @@ describe('UrlRepository', () => {
   it('has every field of the catalogue, each a full address', () => {
     overrideBackendBaseAddress('http://10.0.2.2:8080');
     const fields = Object.keys(UrlRepository);
-    expect(fields).toHaveLength(29);
+    expect(fields).toHaveLength(30);
     for (const field of fields) {
       expect(UrlRepository[field as keyof typeof UrlRepository]).toMatch(/^http:\/\/10\.0\.2\.2:8080\/(api\/[A-Za-z]+\/[A-Za-z]+|image\/)$/);
     }

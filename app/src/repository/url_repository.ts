@@ -3,6 +3,7 @@ import { backendBaseAddress } from '../core/config';
 // Paths below "/api", exactly as the backend spells them.
 const apiPaths = {
   checkLoginUrl: '/Company/Login',
+  logoutUrl: '/Company/Logout',
   getCompanyDetailsByCompanyIdUrl: '/Company/GetCompanyDetailsByCompanyId',
   changeUserandPasswordUrl: '/Company/ChangeUserandPassword',
   saveorUpdateCompanyRegisterUrl: '/Company/SaveorUpdateCompanyRegister',

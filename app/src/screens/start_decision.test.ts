@@ -74,10 +74,22 @@ describe('checkIsLoggedInOrNot', () => {
 
   it('decides sign-in on a refusal and leaves the stored sign-in in place', async () => {
     await signIn();
-    // A stale session: the backend no longer knows the token.
-    await Preferences.set({ key: 'sessionToken', value: 'expired' });
+    overrideBackendBaseAddress(stub.url);
+    stub.reply({ body: '{"status":false,"data":null,"message":"Not now"}' });
     await expect(checkIsLoggedInOrNot(new ApiService())).resolves.toBe('signIn');
     expect((await Preferences.get({ key: 'companyName' })).value).toBe('Quay Catch');
+  });
+
+  it('on a session the backend has ended, empties the store and leaves the way to sign-in to the shell', async () => {
+    await signIn();
+    // A stale session: the backend no longer knows the token.
+    await Preferences.set({ key: 'sessionToken', value: 'expired-token-of-an-earlier-sign-in' });
+    let shellTold = false;
+    session.whenSessionEnds(() => void (shellTold = true));
+    void checkIsLoggedInOrNot(new ApiService());
+    await vi.waitFor(() => expect(shellTold).toBe(true));
+    expect((await Preferences.keys()).keys).toEqual([]);
+    session.whenSessionEnds(() => {});
   });
 
   it('fails with "Error posting data: " and the cause when the backend cannot be reached, keeping the store', async () => {

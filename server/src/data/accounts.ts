@@ -86,6 +86,11 @@ export class AccountData {
     })();
   }
 
+  /** Logout: the token is no longer accepted. */
+  endSession(tokenHash: string): void {
+    this.sql('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+  }
+
   findSession(tokenHash: string, now: number): SessionInfo | null {
     const r = this.sql(
       `SELECT s.company_id, c.user_name FROM sessions s JOIN companies c ON c.company_id = s.company_id

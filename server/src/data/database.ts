@@ -19,10 +19,14 @@ function stamp(d: Date): string {
 }
 
 export function openDatabase(file: string, migrations: string[] = MIGRATIONS): OpenedDatabase {
-  fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true, mode: 0o700 });
+  // The books are for the account that runs the server only; SQLite gives its -wal and -shm files the same mode.
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  fs.chmodSync(file, 0o600);
   const db = new Database(file);
   try {
     db.pragma('journal_mode = WAL');
+    for (const side of [`${file}-wal`, `${file}-shm`]) if (fs.existsSync(side)) fs.chmodSync(side, 0o600);
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
@@ -34,6 +38,7 @@ export function openDatabase(file: string, migrations: string[] = MIGRATIONS): O
     if (fromVersion > 0 && fromVersion < toVersion) {
       backupFile = `${path.resolve(file)}.v${fromVersion}-${stamp(new Date())}.bak`;
       db.prepare('VACUUM INTO ?').run(backupFile);
+      fs.chmodSync(backupFile, 0o600);
     }
     for (let v = fromVersion; v < toVersion; v++) {
       db.transaction(() => {

@@ -1,9 +1,10 @@
 // Sign-in, the company record, the organization details and the password change.
 import type { FastifyInstance } from 'fastify';
 import { companyRoute, defineRoutes, ownCompany, type RouteContext } from '../app.js';
-import { hashPassword, newToken, tokenHash, verifyPassword } from '../auth.js';
-import { ok, refused, Refusal } from '../wire.js';
+import { bearerToken, hashPassword, newToken, tokenHash, verifyPassword } from '../auth.js';
+import { ok, refused, refusedFor, Refusal, waitText } from '../wire.js';
 import { companyBody } from '../schemas.js';
+import type { LoginAccount } from '../data/records.js';
 
 import { text } from './input.js';
 
@@ -22,26 +23,37 @@ export function companyRoutes(app: FastifyInstance, ctx: RouteContext): void {
       handler: async (req) => {
         const { uname, password } = credentials(req.query);
         if (!uname || !password) return refused('Enter user name and password');
-        const userKey = uname.toLowerCase();
-        const wait = Math.max(ctx.userLimiter.blockedFor(userKey), ctx.addressLimiter.blockedFor(req.ip));
-        if (wait > 0) {
+        const found: { account: LoginAccount | null } = { account: null };
+        const outcome = await ctx.loginGuard.attempt(uname, req.ip, async () => {
+          found.account = await store.accounts.findLogin(uname);
+          return verifyPassword(password, found.account?.passwordHash ?? null);
+        });
+        const { account } = found;
+        if (outcome.kind === 'limited') {
           req.log.warn({ reason: 'rate-limited' }, 'sign-in refused');
-          return refused(`Too many failed sign-ins. Try again in ${Math.ceil(wait / 60_000)} minutes.`);
+          return refusedFor('rate-limited', `Too many failed sign-ins. Try again in ${waitText(outcome.waitMs)}.`);
         }
-        const account = await store.accounts.findLogin(uname);
-        const valid = await verifyPassword(password, account?.passwordHash ?? null);
-        if (!account || !valid) {
-          ctx.userLimiter.fail(userKey);
-          ctx.addressLimiter.fail(req.ip);
+        if (outcome.kind === 'invalid' || !account) {
           req.log.info({ reason: 'bad-credentials' }, 'sign-in refused');
           return refused('Invalid user name or password');
         }
-        ctx.userLimiter.reset(userKey);
         const company = await store.accounts.getCompany(account.companyId);
         const token = newToken();
         const now = Date.now();
         await store.accounts.createSession(tokenHash(token), account.companyId, account.userName, now, now + ctx.sessionTtlMs);
         return { ...ok(company, 'Login successful'), token };
+      },
+    },
+    {
+      // Ends the session of the token sent; answers success also when it had ended already, so a phone that
+      // logs out always can.
+      method: 'POST',
+      url: '/Company/Logout',
+      auth: false,
+      handler: async (req) => {
+        const token = bearerToken(req.headers.authorization);
+        if (token) await store.accounts.endSession(tokenHash(token));
+        return ok(null, 'Signed out');
       },
     },
     companyRoute('/Company/GetCompanyDetailsByCompanyId', async (companyId) => {

@@ -88,6 +88,30 @@ describe('AuthenticationCubit.checkLogin', () => {
     expect((await Preferences.keys()).keys).toEqual([]);
   });
 
+  it('shows the backend\'s wait when it refuses for too many attempts; other refusals keep the fixed text', async () => {
+    const folderOfLimited = mkdtempSync(path.join(tmpdir(), 'sign-in-limit-'));
+    const limited = await startServer({
+      databaseFile: path.join(folderOfLimited, 'books.sqlite'),
+      port: 0,
+      log: false,
+      loginLimits: { perUserAndAddress: 1 },
+    });
+    try {
+      limited.createAccount({ userName: 'harbour', password: 'right', companyName: 'Harbour Fresh' });
+      overrideBackendBaseAddress(limited.url);
+      const messages: string[] = [];
+      for (const password of ['wrong', 'right']) {
+        const cubit = new AuthenticationCubit();
+        await cubit.checkLogin('harbour', password);
+        messages.push((cubit.state as AuthenticationFailed).message);
+      }
+      expect(messages).toEqual(['Enter valid credentials', 'Too many failed sign-ins. Try again in 15 minutes.']);
+    } finally {
+      await limited.close();
+      rmSync(folderOfLimited, { recursive: true, force: true });
+    }
+  });
+
   it('reports "Something went wrong!" when the backend cannot be reached', async () => {
     const closed = await startStubServer();
     await closed.close();

@@ -33,7 +33,10 @@ export class AuthenticationCubit extends StateHolder<AuthenticationState> {
         password,
       });
       if (!isSuccess(reply)) {
-        this.emit(new AuthenticationFailed('Enter valid credentials'));
+        // A refusal for too many attempts says how long to wait; any other keeps the fixed text.
+        const message = replyField(reply, 'message');
+        const limited = replyField(reply, 'reason') === 'rate-limited' && typeof message === 'string' && message !== '';
+        this.emit(new AuthenticationFailed(limited ? message : 'Enter valid credentials'));
         return;
       }
       const company = CompanyModel.fromJson(replyField(reply, 'data'));

@@ -3,7 +3,8 @@ import { logOutOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { log } from '../../core/log';
 import { navigatorKey } from '../../core/navigation';
-import { clearUserDetails } from '../../core/session';
+import { clearUserDetails, getSessionToken } from '../../core/session';
+import { ApiService } from '../../repository/api_repository';
 import { LoginScreen } from '../authentication/login_screen';
 import './logout_dialog.css';
 
@@ -14,7 +15,10 @@ function LogoutDialogContent() {
     if (leaving) return;
     setLeaving(true);
     try {
+      const token = await getSessionToken();
       await clearUserDetails();
+      // The token ends on the backend too; offline the phone is signed out all the same.
+      if (token) new ApiService().endSession(token);
     } catch (error) {
       log(`clearing the stored sign-in failed: ${error instanceof Error ? error.message : String(error)}`);
     }
