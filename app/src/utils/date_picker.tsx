@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { addMonths, format, isValid, parse, startOfDay, startOfMonth } from 'date-fns';
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { navigatorKey } from '../core/navigation';
 import { calendarWeeks, clampDay, monthsOfYear, monthWithin } from './date_picker_days';
 import './date_picker.css';
@@ -11,6 +11,8 @@ export interface DatePickerOptions {
   initialDate: Date;
   firstDate: Date;
   lastDate: Date;
+  /** The colour of the typed day, the chosen day and the buttons; the primary colour unless given. */
+  accent?: string;
 }
 
 const weekdays = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
@@ -21,7 +23,7 @@ const typedPattern = 'dd-MM-yyyy';
 const previousIcon = <IonIcon icon={chevronBack} aria-hidden="true" />;
 const nextIcon = <IonIcon icon={chevronForward} aria-hidden="true" />;
 
-function DatePickerDialog({ initialDate, firstDate, lastDate }: DatePickerOptions) {
+function DatePickerDialog({ initialDate, firstDate, lastDate, accent }: DatePickerOptions) {
   const first = startOfDay(firstDate);
   const last = startOfDay(lastDate);
   const [chosen, setChosen] = useState(() => clampDay(initialDate, first, last));
@@ -39,7 +41,7 @@ function DatePickerDialog({ initialDate, firstDate, lastDate }: DatePickerOption
   const canGoOn = month < startOfMonth(last);
 
   return (
-    <div className="date-picker">
+    <div className="date-picker" style={accent === undefined ? undefined : ({ '--app-primary': accent } as CSSProperties)}>
       <header className="date-picker-header">
         <span className="date-picker-caption">Select date</span>
         <input
