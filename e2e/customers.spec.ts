@@ -1,7 +1,33 @@
-import { controlsWithoutName, elementsOverflowing, expect, test } from './fixtures';
+import { backendPost, backendSignIn, controlsWithoutName, elementsOverflowing, expect, test } from './fixtures';
 import { CustomersPage } from './pages/customers_page';
 
 test.describe('customers', () => {
+  test('an edit keeps the fields the form does not show: an address change leaves the advance amount', async ({ app, backend }) => {
+    const account = backend.createAccount('Keep Advance');
+    const { token } = await backendSignIn(backend.url, account.userName, account.password);
+    await backendPost(backend.url, token, `/Vendors/SaveVendor?companyId=${account.companyId}`, {
+      vendorId: 0, companyId: account.companyId, vendorName: 'RAVI FISHERIES', vendAddress: 'Old Quay', mobile: '9876543210',
+      code: 'C-7', advanceAmount: 1500.5, lastModifiedBy: 'counter', lastModifiedDate: '2025-01-01T00:00:00.000',
+    });
+    const stored = async () =>
+      ((await backendPost(backend.url, token, `/Vendors/GetAllVendorsById?companyId=${account.companyId}`, {
+        companyId: account.companyId,
+      })).data as Record<string, unknown>[])[0]!;
+    const customers = await CustomersPage.open(await app.signedIn(account));
+    const edit = await customers.edit('RAVI FISHERIES');
+    await edit.fill({ address: 'New Quay' });
+    await edit.mainButton.click();
+    await expect(app.toast).toHaveText('Customer Updated');
+    const after = await stored();
+    const fields: [field: string, expected: unknown][] = [
+      ['code', 'C-7'],
+      ['advanceAmount', 1500.5],
+      ['mobile', '9876543210'],
+      ['vendAddress', 'New Quay'],
+    ];
+    expect(fields.map(([field]) => [field, after[field]])).toEqual(fields);
+  });
+
   test('a company without customers sees only "No customers found", without a search field', async ({ app, backend }) => {
     const customers = await CustomersPage.open(await app.signedIn(backend.createAccount('Quiet Harbour')));
     await expect(customers.empty).toBeVisible();

@@ -36,6 +36,16 @@ export async function backendSignIn(
   };
 }
 
+/** A request straight to the backend's API with a session token, as another phone would send it; answers the reply. */
+export async function backendPost(url: string, token: string, address: string, body: unknown): Promise<{ status: boolean; data: unknown }> {
+  const reply = await fetch(`${url}/api${address}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await reply.json()) as { status: boolean; data: unknown };
+}
+
 export const test = base.extend<{ app: AppPage; apiRequests: string[] }, { backend: Backend }>({
   // One real reference server per worker, on a free port, with its own database file, serving the built app.
   backend: [

@@ -1,4 +1,4 @@
-import { backendSignIn, controlsWithoutName, elementsOverflowing, expect, test, type Account } from './fixtures';
+import { backendPost, backendSignIn, controlsWithoutName, elementsOverflowing, expect, test, type Account } from './fixtures';
 import { ProductsPage } from './pages/products_page';
 
 /** Saves products straight through the backend, as another phone of the company would. */
@@ -118,6 +118,41 @@ test.describe('product list', () => {
 });
 
 test.describe('product form', () => {
+  test('an edit keeps the fields the form does not show, the category too', async ({ app, backend }) => {
+    const account = backend.createAccount('Keep Fields');
+    const { token } = await backendSignIn(backend.url, account.userName, account.password);
+    const own = {
+      minimumQty: 12.5,
+      description: 'Line caught, iced on board',
+      itemCategory: 'Fresh',
+    };
+    await backendPost(backend.url, token, '/Products/SaveProduct', {
+      productId: 0, companyId: account.companyId, productName: 'Seer Fish', productCode: 'SEER', p_UOM: 'KG', p_UnitPrice: 700,
+      categoryId: null, category: { categoryId: null, category: 'Premium', lastMdfUser: '', lastMdfDate: '' }, ...own,
+    });
+    const stored = async () =>
+      ((await backendPost(backend.url, token, `/Products/GetAllProductsByCompanyId?companyId=${account.companyId}`, {
+        companyId: account.companyId,
+      })).data as Record<string, unknown>[])[0]!;
+    const before = await stored();
+    const products = await ProductsPage.open(await app.signedIn(account));
+    const edit = await products.edit('Seer Fish');
+    await edit.fill({ price: '725' });
+    await edit.mainButton.click();
+    await expect(app.toast).toHaveText('Product Updated');
+    const after = await stored();
+    const fields: [field: string, expected: unknown][] = [
+      ['minimumQty', 12.5],
+      ['description', 'Line caught, iced on board'],
+      ['itemCategory', 'Fresh'],
+      ['categoryId', before.categoryId],
+      ['category', before.category],
+      ['p_UnitPrice', 725],
+    ];
+    expect(fields.map(([field]) => [field, after[field]])).toEqual(fields);
+    expect((before.category as { category: string }).category).toBe('Premium');
+  });
+
   test('adds a product with its code trimmed and in capitals, edits its price and unit, and deletes it', async ({ app, backend, page }) => {
     const products = await ProductsPage.open(await app.signedIn(backend.createAccount('Tide Traders')));
     const form = await products.openNew();

@@ -3,7 +3,7 @@ import { HomePage } from './pages/home_page';
 import { SettingsPage } from './pages/settings_page';
 
 test.describe('settings: organization details', () => {
-  test('are filled from the backend, updated with "Configuration Updated", and the header keeps the old name until the next start', async ({
+  test('are filled from the backend, updated with "Configuration Updated", and the header shows the new name at once', async ({
     app,
     backend,
     page,
@@ -28,13 +28,31 @@ test.describe('settings: organization details', () => {
     });
     await expect(app.toast).toHaveText('Configuration Updated');
     await home.expectShown();
-    await expect(home.companyName).toHaveText('Old Name Fisheries');
+    await expect(home.companyName).toHaveText('New Name Exports');
+    expect(await page.evaluate(() => [localStorage.getItem('CapacitorStorage.companyAddress'), localStorage.getItem('CapacitorStorage.companyEmail')])).toEqual([
+      'Jetty 7, Kochi',
+      'desk@newname.example',
+    ]);
 
     await app.reload();
     await home.expectShown();
     await expect(home.companyName).toHaveText('New Name Exports');
     const again = await SettingsPage.open(home);
     await expect(again.address).toHaveValue('Jetty 7, Kochi');
+  });
+
+  test('a company name of blanks is refused by the backend with its reason, and nothing is blanked', async ({ app, backend }) => {
+    const home = await app.signedIn(backend.createAccount('Kept Name Co'));
+    const settings = await SettingsPage.open(home);
+    await settings.companyName.fill('   ');
+    await settings.address.fill('Quay 3');
+    await settings.mobile.fill('9000000001');
+    await settings.email.fill('a@b.example');
+    await settings.updateButton.click();
+    await expect(app.snackBar).toHaveText('Something went wrong\nThe company name must not be empty', { useInnerText: true });
+    await expect(settings.title).toBeVisible();
+    await app.reload();
+    await expect(home.companyName).toHaveText('Kept Name Co');
   });
 
   test('an empty field gives "Please fill all required fields" and sends nothing', async ({ app, backend, apiRequests }) => {

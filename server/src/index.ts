@@ -56,10 +56,11 @@ export function createAccount(store: SqliteStore, a: NewAccountRequest): number 
   const userName = a.userName.trim();
   if (!userName) throw new Error('A user name is needed.');
   if (!a.password) throw new Error('A password is needed.');
+  if (!a.companyName.trim()) throw new Error('A company name is needed.');
   return store.accounts.createAccount({
     userName,
     passwordHash: hashPasswordSync(a.password),
-    companyName: a.companyName,
+    companyName: a.companyName.trim(),
     address: a.address,
     mobile: a.mobile,
     email: a.email,

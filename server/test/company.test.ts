@@ -149,6 +149,18 @@ describe('company record', () => {
     expect((await new Client(server.url).login('org', 'new-password')).body.status).toBe(false);
   });
 
+  test.each([
+    ['blanks', '   '],
+    ['empty', ''],
+    ['null', null],
+  ])('a company name that is %s is refused with a message and changes nothing', async (_name, companyName) => {
+    const c = await signedIn(server.url);
+    const before = (await c.postId('/Company/GetCompanyDetailsByCompanyId', 'companyId', c.companyId)).body.data;
+    const r = await c.post('/Company/SaveorUpdateCompanyRegister', { ...before, companyName, address: 'Elsewhere' });
+    expect(r.body).toEqual({ status: false, data: null, message: 'The company name must not be empty' });
+    expect((await c.postId('/Company/GetCompanyDetailsByCompanyId', 'companyId', c.companyId)).body.data).toEqual(before);
+  });
+
   test('an unknown key in the record is refused and changes nothing', async () => {
     const c = await signedIn(server.url);
     const before = (await c.postId('/Company/GetCompanyDetailsByCompanyId', 'companyId', c.companyId)).body.data;

@@ -40,6 +40,19 @@ export async function saveUserDetails(record: CompanyModel): Promise<void> {
   for (const [key, value] of entries) await Preferences.set({ key, value });
 }
 
+const sessionListeners = new Set<() => void>();
+let sessionVersion = 0;
+
+/** Screens that show session values redraw when getUserDetails loads new ones. */
+export function subscribeSessionValues(listener: () => void): () => void {
+  sessionListeners.add(listener);
+  return () => void sessionListeners.delete(listener);
+}
+
+export function sessionValuesVersion(): number {
+  return sessionVersion;
+}
+
 export async function getUserDetails(): Promise<void> {
   companyId = (await readStoredCompanyId()) ?? 0;
   userName = (await readText('userName')) ?? '';
@@ -48,6 +61,8 @@ export async function getUserDetails(): Promise<void> {
   companyEmail = (await readText('companyEmail')) ?? '';
   companyName = (await readText('companyName')) ?? '';
   companyLogo = (await readText('companyLogo')) ?? '';
+  sessionVersion += 1;
+  for (const listener of sessionListeners) listener();
 }
 
 /** Logout: every stored entry goes, the session token included. The values in memory stay. */

@@ -12,7 +12,7 @@ import {
   peopleOutline,
   settingsOutline,
 } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useRef, useState, useSyncExternalStore } from 'react';
 import { useExitGuard } from '../core/exit_guard';
 import { lightImpact } from '../core/haptics';
 import { log } from '../core/log';
@@ -108,6 +108,8 @@ function _buildHeaderIconButton(icon: string, label: string, onTap: () => void) 
 /** The root screen of a signed-in company. */
 export function HomeScreen() {
   useExitGuard();
+  // Saved organization details come back into the session values: the header shows them at once.
+  useSyncExternalStore(session.subscribeSessionValues, session.sessionValuesVersion);
   const opening = useRef(false);
   log(`logo ${UrlRepository.companyImageUrl + session.companyLogo}`);
 

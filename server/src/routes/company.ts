@@ -70,8 +70,10 @@ export function companyRoutes(app: FastifyInstance, ctx: RouteContext): void {
         const b = req.body as Record<string, unknown>;
         ownCompany(session, b.companyId as number);
         // Only the organization details change here: the user name, type and password do not.
+        const companyName = text(b.companyName).trim();
+        if (companyName === '') throw new Refusal('The company name must not be empty');
         const company = await store.accounts.updateCompany(session.companyId, {
-          companyName: text(b.companyName).trim(),
+          companyName,
           address: text(b.address).trim(),
           mobile: text(b.mobile).trim(),
           email: text(b.email).trim(),
@@ -84,6 +86,7 @@ export function companyRoutes(app: FastifyInstance, ctx: RouteContext): void {
       url: '/Company/ChangeUserandPassword',
       handler: async (req, session) => {
         const { uname, password } = credentials(req.query);
+        if (uname === '') return refused('Enter the user name');
         if (uname !== session.userName) return refused('The user name is not the signed-in user name');
         if (password.trim() === '') return refused('Enter a new password');
         if (password.length > 200) return refused('The password is too long');

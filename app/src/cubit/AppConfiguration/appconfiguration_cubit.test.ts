@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideBackendBaseAddress } from '../../core/config';
+import { Preferences } from '@capacitor/preferences';
+import * as session from '../../core/session';
+import { saveUserDetails } from '../../core/session';
 import { CompanyModel } from '../../models/company_model';
 import { startStubServer, type StubReply, type StubServer } from '../../test/stub_server';
 import { AppconfigurationCubit } from './appconfiguration_cubit';
@@ -44,6 +47,24 @@ describe('AppconfigurationCubit.updateCompanyDetails', () => {
       '{"companyId":12,"companyName":"Blue Fin","address":"Dock 4","mobile":"900","email":"a@b.in",' +
         '"userType":"admin","userName":"bluefin","password":""}',
     );
+  });
+
+  it.each<[string, string, string]>([
+    ['the record the backend answers with', '{"status":true,"data":{"companyId":12,"companyName":"Blue Fin Exports","address":"Dock 9","logo":"logo.png","mobile":"901","email":"e@b.in"}}', 'Blue Fin Exports|Dock 9|901|e@b.in|logo.png'],
+    ['the record sent when the answer holds none', '{"status":true,"data":null}', 'Blue Fin|Dock 4|900|a@b.in|logo.png'],
+  ])('on success the stored sign-in and the session values take %s', async (_case, body, expected) => {
+    stub.reply({ body });
+    await saveUserDetails(new CompanyModel(12, 'Old', 'Old', 'logo.png', '0', 'old@b.in', 'admin', 'bluefin'));
+    await new AppconfigurationCubit().updateCompanyDetails(record);
+    expect([session.companyName, session.companyAddress, session.companyMobile, session.companyEmail, session.companyLogo].join('|')).toBe(expected);
+    expect((await Preferences.get({ key: 'companyName' })).value).toBe(expected.split('|')[0]);
+  });
+
+  it('keeps the fixed failure text and carries the backend\'s reason beside it', async () => {
+    stub.reply({ body: '{"status":false,"data":null,"message":"The company name must not be empty"}' });
+    const holder = new AppconfigurationCubit();
+    await holder.updateCompanyDetails(record);
+    expect(holder.state).toEqual(new AppconfigurationFailed('Something went wrong', 'The company name must not be empty'));
   });
 
   it.each<[string, StubReply]>([

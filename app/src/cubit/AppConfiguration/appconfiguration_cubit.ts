@@ -1,6 +1,7 @@
 import { isSuccess, replyField } from '../../core/json';
 import { StateHolder } from '../../core/state_holder';
-import type { CompanyModel } from '../../models/company_model';
+import { CompanyModel } from '../../models/company_model';
+import { getUserDetails, saveUserDetails } from '../../core/session';
 import { ApiService } from '../../repository/api_repository';
 import { UrlRepository } from '../../repository/url_repository';
 import {
@@ -25,10 +26,32 @@ export class AppconfigurationCubit extends StateHolder<AppconfigurationState> {
     this.emit(new AppConfigLoading());
     try {
       const reply = await this.apiService.postData(UrlRepository.saveorUpdateCompanyRegisterUrl, record.toJson());
-      this.emit(isSuccess(reply) ? new AppConfigSuccess() : new AppconfigurationFailed(somethingWentWrong));
+      if (!isSuccess(reply)) {
+        const reason = replyField(reply, 'message');
+        this.emit(new AppconfigurationFailed(somethingWentWrong, typeof reason === 'string' && reason !== '' ? reason : null));
+        return;
+      }
+      await this.keepSavedDetails(reply, record);
+      this.emit(new AppConfigSuccess());
     } catch {
       this.emit(new AppconfigurationFailed(somethingWentWrong));
     }
+  }
+
+  /**
+   * The dashboard and every report made afterwards carry the details just saved: the stored sign-in and the
+   * session values take the record the backend answers with, or the one sent when the answer holds none.
+   */
+  private async keepSavedDetails(reply: unknown, sent: CompanyModel): Promise<void> {
+    let saved = sent;
+    try {
+      const answered = CompanyModel.fromJson(replyField(reply, 'data'));
+      if (answered.companyId === sent.companyId) saved = answered;
+    } catch {
+      // A backend that answers no record: the values sent are the ones it took.
+    }
+    await saveUserDetails(saved);
+    await getUserDetails();
   }
 
   async updatePassword(userName: string, password: string): Promise<void> {

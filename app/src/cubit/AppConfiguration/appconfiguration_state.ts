@@ -5,7 +5,11 @@ export class AppConfigLoading {}
 export class AppConfigSuccess {}
 
 export class AppconfigurationFailed {
-  constructor(readonly message: string) {}
+  /** `reason`: what the backend said of its refusal, when it said something. */
+  constructor(
+    readonly message: string,
+    readonly reason: string | null = null,
+  ) {}
 }
 
 export type AppconfigurationState = AppconfigurationInitial | AppConfigLoading | AppConfigSuccess | AppconfigurationFailed;

@@ -35,16 +35,17 @@ export function NewCustomer({ customer }: { customer: VendorModel | null }) {
 
   const _submitForm = () => {
     if (cubit.state instanceof CustomersLoading || !form.validate()) return;
-    // Code, advance and last modifier are the backend's to keep; the form sends them empty, edits too.
+    // A new customer starts with no code, advance or last modifier; an edit keeps the customer's own, so
+    // changing an address never erases an advance.
     const built = new VendorModel(
       customer?.vendorId ?? 0,
       session.companyId,
       name.text.trim().toUpperCase(),
       address.text.trim(),
       phone.text.trim(),
-      '',
-      0,
-      '',
+      customer?.code ?? '',
+      customer?.advanceAmount ?? 0,
+      customer?.lastModifiedBy ?? '',
       DateTimeValue.local(new Date()),
     );
     void cubit.saveCustomer(built);

@@ -61,6 +61,7 @@ export function NewProductForm({ product }: { product: ProductModel | null }) {
       showSnackBar(`Error: ${error instanceof Error ? error.message : String(error)}`, { error: true });
       return;
     }
+    // A new product carries the fixed values; an edit keeps the product's own values of what the form does not show.
     const built = new ProductModel(
       product?.productId ?? 0,
       session.companyId,
@@ -68,11 +69,11 @@ export function NewProductForm({ product }: { product: ProductModel | null }) {
       code.text.trim().toUpperCase(),
       unit,
       unitPrice,
-      0,
-      '',
-      null,
-      new CategoryModel(0, '', fixedCategoryUser, DateTimeValue.local(new Date())),
-      '',
+      product === null ? 0 : product.minimumQty,
+      product?.description ?? '',
+      product?.categoryId ?? null,
+      product === null ? new CategoryModel(0, '', fixedCategoryUser, DateTimeValue.local(new Date())) : product.category,
+      product?.itemCategory ?? '',
     );
     void cubit.saveProduct(built);
   };

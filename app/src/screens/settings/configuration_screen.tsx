@@ -61,7 +61,7 @@ function useTabOutcome(cubit: AppconfigurationCubit, done: string): boolean {
       void navigatorKey.close();
       showToast(done, true);
     } else if (state instanceof AppconfigurationFailed) {
-      showSnackBar(state.message);
+      showSnackBar(state.reason === null ? state.message : `${state.message}\n${state.reason}`);
     }
   });
   return useHolderState(cubit) instanceof AppConfigLoading;
