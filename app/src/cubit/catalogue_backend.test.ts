@@ -155,7 +155,7 @@ describe('AppconfigurationCubit with the reference server', () => {
     return CompanyModel.fromJson(reply.data);
   }
 
-  it('changes the organization details on the backend only', async () => {
+  it('changes the organization details on the backend and in the session values', async () => {
     const record = await companyRecord();
     record.companyName = 'Quay Fresh Exports';
     record.mobile = '9000000002';
@@ -163,7 +163,8 @@ describe('AppconfigurationCubit with the reference server', () => {
     await cubit.updateCompanyDetails(record);
     expect(cubit.state).toBeInstanceOf(AppConfigSuccess);
     expect(await companyRecord()).toMatchObject({ companyName: 'Quay Fresh Exports', mobile: '9000000002', address: 'Quay 2' });
-    expect(session.companyName).toBe('Quay Fresh');
+    expect(session.companyName).toBe('Quay Fresh Exports');
+    expect(session.companyMobile).toBe('9000000002');
   });
 
   it("shows the backend's message when it refuses a password change", async () => {
