@@ -7,7 +7,7 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    files: ['app/src/**/*.{ts,tsx}', 'app/bench/**/*.ts', 'server/**/*.ts'],
+    files: ['app/src/**/*.{ts,tsx}', 'app/bench/**/*.ts', 'server/**/*.ts', 'bench/**/*.{ts,tsx}'],
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },

@@ -30,18 +30,24 @@ function perKeystroke(filter: (query: string) => unknown, rounds: number): numbe
   return times;
 }
 
-/** The local name search of the list holders against lower-casing every name on every keystroke. */
+/**
+ * Per keystroke over `count` names: the local name search of the list holders (`held`), and lower-casing every
+ * name on every keystroke (`plain`).
+ */
+export function searchFigures(count: number, rounds = 50): { held: number[]; plain: number[] } {
+  const list = products(count);
+  const search = new NameSearch<ProductModel>((product) => product.productName);
+  const naive = (query: string) => list.filter((product) => product.productName.toLowerCase().includes(query.toLowerCase()));
+  // Warm both paths up, so the figures are of steady typing and not of the first compilation.
+  perKeystroke((query) => search.filter(list, query), 20);
+  perKeystroke(naive, 20);
+  return { held: perKeystroke((query) => search.filter(list, query), rounds), plain: perKeystroke(naive, rounds) };
+}
+
 export function benchSearch(): void {
   const rows: string[][] = [];
   for (const count of [500, 5_000, 20_000]) {
-    const list = products(count);
-    const search = new NameSearch<ProductModel>((product) => product.productName);
-    const naive = (query: string) => list.filter((product) => product.productName.toLowerCase().includes(query.toLowerCase()));
-    // Warm both paths up, so the figures are of steady typing and not of the first compilation.
-    perKeystroke((query) => search.filter(list, query), 20);
-    perKeystroke(naive, 20);
-    const held = perKeystroke((query) => search.filter(list, query), 50);
-    const plain = perKeystroke(naive, 50);
+    const { held, plain } = searchFigures(count);
     rows.push([
       count.toLocaleString('en-US'),
       median(held).toFixed(3),

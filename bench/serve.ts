@@ -1,0 +1,90 @@
+// The real server, started the way `npm start` starts it: its start script in a process of its own, with its
+// settings in the environment. Stopping and starting it again over the same database file is a restart.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import readline from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { runAdmin } from '../server/src/admin';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const serverDir = path.join(repoRoot, 'server');
+const tsx = path.join(repoRoot, 'node_modules', '.bin', 'tsx');
+
+export const demoUser = 'demo';
+export const demoPassword = 'bench demo password';
+
+export interface ServeSettings {
+  databaseFile: string;
+  /** The built app to serve; the server's default (app/dist) when left out. */
+  staticDir?: string;
+}
+
+export interface Served {
+  url: string;
+  /** The process that `npm run start -w server` would run (tsx, which runs the server in a child of its own). */
+  process: ChildProcess;
+  stop(): Promise<void>;
+}
+
+/** Starts `tsx src/main.ts` in server/ as the server's start script does, and waits for its banner's address. */
+export async function serve(settings: ServeSettings): Promise<Served> {
+  const child = spawn(tsx, ['src/main.ts'], {
+    cwd: serverDir,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATABASE_FILE: settings.databaseFile,
+      DEMO_USER: demoUser,
+      DEMO_PASSWORD: demoPassword,
+      ...(settings.staticDir ? { STATIC_DIR: settings.staticDir } : {}),
+    },
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stopOnExit = () => child.kill('SIGTERM');
+  process.once('exit', stopOnExit);
+  let errors = '';
+  child.stderr!.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+  const url = await new Promise<string>((resolve, reject) => {
+    const lines = readline.createInterface({ input: child.stdout! });
+    lines.on('line', (line) => {
+      const found = /running at (http:\/\/\S+)/.exec(line);
+      if (found?.[1]) resolve(found[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`the server stopped with ${code}: ${errors}`)));
+  });
+  return {
+    url,
+    process: child,
+    async stop() {
+      process.removeListener('exit', stopOnExit);
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+/** Creates a company account with the administrator's own command line. */
+export function createAccount(databaseFile: string, userName: string, password: string, companyName: string): void {
+  const said: string[] = [];
+  const code = runAdmin(['create', '--db', databaseFile, '--user', userName, '--company', companyName, '--password', password], (line) =>
+    said.push(line),
+  );
+  if (code !== 0) throw new Error(`creating ${userName} failed: ${said.join(' ')}`);
+}
+
+/** A new database in a temporary folder, served until `use` is done; the folder is removed afterwards. */
+export async function withServer<T>(settings: Omit<ServeSettings, 'databaseFile'>, use: (served: Served & { databaseFile: string; folder: string }) => Promise<T>): Promise<T> {
+  const folder = mkdtempSync(path.join(tmpdir(), 'fishtrade-bench-'));
+  const databaseFile = path.join(folder, 'books.sqlite');
+  const served = await serve({ ...settings, databaseFile });
+  try {
+    return await use({ ...served, databaseFile, folder });
+  } finally {
+    await served.stop();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,160 @@
+// Start-up figures: the bytes before the first screen is usable, Lighthouse's mobile run, and the requests the app
+// makes in sequence before the dashboard shows after a restart.
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page, Request } from '@playwright/test';
+import { build } from 'vite';
+import { chromiumPath, phoneContext, signIn, throttle, type Account, type Throttle } from '../app/bench/browser';
+import { repoRoot } from './serve';
+
+/** Builds the one-page Ionic React app with the app's own Vite settings. */
+export async function buildAnchor(outDir: string): Promise<void> {
+  await build({
+    configFile: path.join(repoRoot, 'app', 'vite.config.ts'),
+    root: path.join(repoRoot, 'bench', 'anchor'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+export interface Loaded {
+  file: string;
+  /** Body bytes as they came over the wire, compressed or not. */
+  sent: number;
+  raw: number;
+  gzip: number;
+}
+
+/** The JavaScript and CSS a fresh browser loads until `usable` says the first screen can be used. */
+export async function firstScreenBytes(browser: Browser, url: string, usable: (page: Page) => Promise<void>): Promise<Loaded[]> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    const pending: Promise<Loaded | null>[] = [];
+    page.on('requestfinished', (request) => {
+      if (!['script', 'stylesheet'].includes(request.resourceType())) return;
+      pending.push(
+        (async () => {
+          const response = await request.response();
+          if (!response) return null;
+          const [sizes, body] = await Promise.all([request.sizes(), response.body()]);
+          return { file: new URL(request.url()).pathname, sent: sizes.responseBodySize, raw: body.length, gzip: gzipSync(body, { level: 9 }).length };
+        })(),
+      );
+    });
+    await page.goto(`${url}/`);
+    await usable(page);
+    const loaded = await Promise.all(pending);
+    return loaded.filter((l): l is Loaded => l !== null);
+  } finally {
+    await context.close();
+  }
+}
+
+export interface RestartFigures {
+  /** The longest chain of backend requests each sent only after the one before it answered. */
+  backendInSequence: number;
+  backendRequests: number;
+  /** The same chain over every request: the page, its scripts and the backend's. */
+  allInSequence: number;
+  /** From the start of the navigation to the dashboard shown. */
+  dashboardMs: number;
+}
+
+interface Span {
+  start: number;
+  end: number;
+  backend: boolean;
+}
+
+/** The longest chain of spans each starting after the one before it ended. */
+export function longestChain(spans: Span[]): number {
+  const sorted = [...spans].sort((a, b) => a.start - b.start);
+  const depth: number[] = [];
+  sorted.forEach((span, index) => {
+    let before = 0;
+    for (let j = 0; j < index; j++) if ((sorted[j] as Span).end <= span.start) before = Math.max(before, depth[j] as number);
+    depth.push(before + 1);
+  });
+  return Math.max(0, ...depth);
+}
+
+/** Signs in, closes the page and opens the app again in the same browser profile, as a phone's restart would. */
+export async function afterRestart(browser: Browser, url: string, account: Account, how: Throttle): Promise<RestartFigures> {
+  const context = await phoneContext(browser);
+  try {
+    const first = await context.newPage();
+    await signIn(first, url, account);
+    await first.close();
+    const page = await context.newPage();
+    await throttle(page, how);
+    const spans = new Map<Request, Span>();
+    page.on('request', (request) =>
+      spans.set(request, { start: performance.now(), end: Number.POSITIVE_INFINITY, backend: new URL(request.url()).pathname.startsWith('/api/') }),
+    );
+    const ended = (request: Request) => {
+      const span = spans.get(request);
+      if (span) span.end = performance.now();
+    };
+    page.on('requestfinished', ended);
+    page.on('requestfailed', ended);
+    const start = performance.now();
+    await page.goto(`${url}/`);
+    await page.getByRole('navigation', { name: 'Modules' }).waitFor({ timeout: 60_000 });
+    const dashboardMs = performance.now() - start;
+    const shown = [...spans.values()].filter((span) => span.start <= start + dashboardMs);
+    const backend = shown.filter((span) => span.backend);
+    return { backendInSequence: longestChain(backend), backendRequests: backend.length, allInSequence: longestChain(shown), dashboardMs };
+  } finally {
+    await context.close();
+  }
+}
+
+export interface LighthouseFigures {
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+  score: number;
+}
+
+/** Lighthouse's default mobile run (simulated 150 ms RTT, 1.6 Mbit/s, 4x CPU), performance only. */
+export async function lighthouseRun(url: string): Promise<LighthouseFigures> {
+  // Installed with the bench's own dependencies, not the project's: loaded by a name the typecheck does not follow.
+  const lighthouseName = 'lighthouse';
+  const launcherName = 'chrome-launcher';
+  const { default: lighthouse } = (await import(lighthouseName)) as { default: LighthouseCall };
+  const { launch } = (await import(launcherName)) as { launch: LaunchCall };
+  const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'] });
+  try {
+    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    const lhr = result?.lhr;
+    if (!lhr || lhr.runtimeError) throw new Error(`Lighthouse failed on ${url}: ${lhr?.runtimeError?.message ?? 'no result'}`);
+    const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+    return {
+      fcp: audit('first-contentful-paint'),
+      lcp: audit('largest-contentful-paint'),
+      tbt: audit('total-blocking-time'),
+      cls: audit('cumulative-layout-shift'),
+      score: lhr.categories.performance?.score ?? Number.NaN,
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+type LighthouseCall = (
+  url: string,
+  flags: Record<string, unknown>,
+) => Promise<
+  | {
+      lhr: {
+        runtimeError?: { message: string };
+        audits: Record<string, { numericValue?: number } | undefined>;
+        categories: Record<string, { score: number | null } | undefined>;
+      };
+    }
+  | undefined
+>;
+type LaunchCall = (options: { chromePath?: string; chromeFlags: string[] }) => Promise<{ port: number; kill(): void }>;
