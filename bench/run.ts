@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { launchChromium } from '../app/bench/browser';
 import { repoRoot } from './serve';
+import { serverRows } from './server_rows';
 import { startupRows, type Runs } from './startup_rows';
 import { machineLine, markdown, type Row } from './table';
 
@@ -23,6 +24,10 @@ const browser = await launchChromium();
 const sections: { title: string; rows: Row[] }[] = [];
 try {
   if (wanted('startup')) sections.push({ title: 'Start-up and serving of the app', rows: await startupRows(browser, runs) });
+  if (wanted('server')) {
+    const server = { ...runs, warm: quick ? 10 : 30, restarts: quick ? 2 : 5, waves: quick ? 2 : 5, saveBatches: quick ? 2 : 5 };
+    sections.push({ title: 'Server: one company with 10,000 sales invoices of 5 lines', rows: await serverRows(server) });
+  }
 } finally {
   await browser.close();
 }

@@ -7,12 +7,10 @@ import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { BenchClient, CUSTOMERS, LINES, PRODUCTS, reads, saveInvoices, seedCatalogue, type Timed } from './fixture.js';
 
 const SALES = Number(process.env.BENCH_INVOICES ?? 10_000);
 const PURCHASES = Math.max(100, Math.round(SALES / 10));
-const LINES = 5;
-const PRODUCTS = 20;
-const CUSTOMERS = 12;
 const IN_FLIGHT = 8;
 const REPEAT = 30;
 
@@ -38,94 +36,15 @@ function memoryMiB(): { rss: number; peak: number } {
   return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
 }
 
-let token = '';
-
-/** One request; the time runs until the whole reply has arrived, its reading is not counted. */
-async function timed(address: string, body?: unknown): Promise<{ ms: number; data: unknown; bytes: number }> {
-  const payload = body === undefined ? '' : JSON.stringify(body);
-  const start = performance.now();
-  const res = await fetch(`${url}/api${address}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: payload,
-  });
-  const raw = await res.arrayBuffer();
-  const ms = performance.now() - start;
-  const reply = JSON.parse(Buffer.from(raw).toString('utf8')) as { status: boolean; data: unknown; token?: string };
-  if (reply.status !== true) throw new Error(`${address}: ${JSON.stringify(reply).slice(0, 300)}`);
-  if (reply.token) token = reply.token;
-  return { ms, data: reply.data, bytes: raw.byteLength };
-}
-const post = async (address: string, body?: unknown) => (await timed(address, body)).data;
-
-await timed(`/Company/Login?uname=${encodeURIComponent(user)}&password=${encodeURIComponent(password)}`);
+const client = new BenchClient(url);
+await client.signIn(user, password);
 // A sign-in's scrypt works in 128 MiB for a moment: the peak from here on includes it.
 const peakAfterSignIn = memoryMiB().peak;
-
-const UOMS = ['KG', 'Box', 'PCS', 'KG'];
-const products: { id: number; uom: string }[] = [];
-for (let i = 0; i < PRODUCTS; i++) {
-  const uom = UOMS[i % UOMS.length]!;
-  const p = (await post('/Products/SaveProduct', {
-    productId: 0, companyId, productName: `FISH ${i}`, productCode: `F${i}`, p_UOM: uom, p_UnitPrice: 100.0 + i * 10,
-    minimumQty: 0.0, description: '', categoryId: null, category: null, itemCategory: '',
-  })) as { productId: number };
-  products.push({ id: p.productId, uom });
-}
-const customers: number[] = [];
-for (let i = 0; i < CUSTOMERS; i++) {
-  const v = (await post(`/Vendors/SaveVendor?companyId=${companyId}`, {
-    vendorId: 0, companyId, vendorName: `CUSTOMER ${i}`, vendAddress: '', mobile: '', code: '', advanceAmount: 0.0,
-    lastModifiedBy: '', lastModifiedDate: '2025-01-01T00:00:00.000',
-  })) as { vendorId: number };
-  customers.push(v.vendorId);
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const year = new Date().getFullYear() - 1;
-const dayOf = (i: number, count: number) => {
-  const d = new Date(year, 0, 1 + Math.floor((i * 365) / count));
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(8 + (i % 10))}:00:00.000`;
-};
-
-/** An invoice as the client sends it: the header, and five lines each carrying the header again. */
-function invoiceBody(i: number, code: 'PURCHASE' | 'SALES', date: string) {
-  const purchase = code === 'PURCHASE';
-  const master = {
-    purchaseMasterId: 0, companyId, invoiceNo: null as string | null, billNo: '', invoiceDate: date, vehicleNo: 'KL07AB1234',
-    placeOfSupply: 'Kochi', dateOfSupply: date, gstin_No: '', custName: `CUSTOMER ${i % CUSTOMERS}`, custId: customers[i % CUSTOMERS]!,
-    custAddress: 'Harbour road', mobile: '9847000000', code, state: 'Kerala', stateCode: '32', totalAmt: 0, taxPerc: 5.0, taxAmt: 0,
-    discAmt: i % 4 === 0 ? 50.0 : 0.0, netTotal: 0, paid: 0.0, balance: 0.0, fieldNote: '', lastMdfUser: String(companyId),
-    lastMdfDate: date, status: 0, oldBalance: 0.0,
-  };
-  const lines = Array.from({ length: LINES }, (_, k) => {
-    const p = products[(i + k) % PRODUCTS]!;
-    const box = p.uom === 'Box' ? 4 : null;
-    const qty = purchase ? 40 + (k % 5) * 10 : 1 + ((i * 7 + k) % 5);
-    const unitPrice = 100.0 + k * 10;
-    const totalAmount = (box ? qty * box : qty) * unitPrice;
-    return {
-      purchaseDetailsId: 0, purchaseMasterId: 0, productId: p.id, productName: `FISH ${(i + k) % PRODUCTS}`, hsnCode: '0302',
-      pUnitPrice: unitPrice, uom: p.uom, qty, box, unitPrice, totalAmount, purchaseMaster: master, oldQty: 0.0,
-    };
-  });
-  master.totalAmt = lines.reduce((t, l) => t + l.totalAmount, 0);
-  master.taxAmt = Math.round(master.totalAmt * 5) / 100;
-  master.netTotal = master.totalAmt + master.taxAmt - master.discAmt;
-  return { purchaseMaster: master, products: lines };
-}
+const catalogue = await seedCatalogue(client, companyId);
 
 // Purchases that stock the shelves, eight saves in flight at once.
-let nextPurchase = 0;
 const t1 = performance.now();
-await Promise.all(
-  Array.from({ length: IN_FLIGHT }, async () => {
-    while (nextPurchase < PURCHASES) {
-      const i = nextPurchase++;
-      await post('/Purchase/SavePurchase', invoiceBody(i, 'PURCHASE', dayOf(i, PURCHASES)));
-    }
-  }),
-);
+await saveInvoices(client, catalogue, 'PURCHASE', 0, PURCHASES, PURCHASES, IN_FLIGHT);
 const concurrentPerSecond = PURCHASES / ((performance.now() - t1) / 1000);
 
 // Sales one after the other: each acknowledged only once it is on disk.
@@ -133,27 +52,22 @@ const memory: { after: number; rss: number }[] = [{ after: 0, rss: memoryMiB().r
 const saveTimes: number[] = [];
 const t0 = performance.now();
 for (let i = 0; i < SALES; i++) {
-  saveTimes.push((await timed('/Purchase/SavePurchase', invoiceBody(i, 'SALES', dayOf(i, SALES)))).ms);
+  saveTimes.push(...(await saveInvoices(client, catalogue, 'SALES', i, i + 1, SALES, 1)));
   if ((i + 1) % Math.max(1, Math.round(SALES / 10)) === 0) memory.push({ after: i + 1, rss: memoryMiB().rss });
 }
 const savesPerSecond = SALES / ((performance.now() - t0) / 1000);
 const peakAfterSaves = memoryMiB().peak;
 
 // The floor on its own, as the saves saw it; the reads are set beside the floor taken in turns with them.
-const companyAddress = `/Company/GetCompanyDetailsByCompanyId?companyId=${companyId}`;
+const { trivial, heavy } = reads(catalogue);
 const floorAlone: number[] = [];
-for (let i = 0; i < REPEAT * 10; i++) floorAlone.push((await timed(companyAddress, { companyId })).ms);
+for (let i = 0; i < REPEAT * 10; i++) floorAlone.push((await client.timed(trivial.address, trivial.body)).ms);
 
-const stockDate = `${year}-12-31T00:00:00.000`;
-const reportBody = { dateFrom: `${year}-01-01T00:00:00.000`, dateTo: `${year}-12-31T00:00:00.000`, customerId: customers[1], companyId, isDateFilter: true };
-const sheetBody = { dateFrom: null, dateTo: null, customerId: null, companyId, isDateFilter: false };
-type Probe = { name: string; goal: string; run: () => Promise<{ ms: number; data: unknown; bytes: number }> };
+const goals = new Map([['invoice list', '< 100 ms'], ['stock of a date', '< 50 ms'], ["a year's payment report", '< 50 ms']]);
+type Probe = { name: string; goal: string; run: () => Promise<Timed> };
 const probes: Probe[] = [
-  { name: 'trivial endpoint, in turns with the reads below', goal: 'their floor', run: () => timed(companyAddress, { companyId }) },
-  { name: 'invoice list', goal: '< 100 ms', run: () => timed(`/Purchase/GetSalesByCompanyId?companyId=${companyId}`, { companyId }) },
-  { name: 'stock of a date', goal: '< 50 ms', run: () => timed(`/Purchase/GetStockDetailsByDate?date=${stockDate}&companyId=${companyId}`, { date: stockDate, companyId }) },
-  { name: "a year's payment report", goal: '< 50 ms', run: () => timed('/Report/GetPaymentReport', reportBody) },
-  { name: 'balance sheet', goal: '', run: () => timed('/Report/CustomerBalanceSheet', sheetBody) },
+  { name: 'trivial endpoint, in turns with the reads below', goal: 'their floor', run: () => client.timed(trivial.address, trivial.body) },
+  ...heavy.map((read) => ({ name: read.name, goal: goals.get(read.name) ?? '', run: () => client.timed(read.address, read.body) })),
 ];
 const sizes = new Map<string, string>();
 for (const p of probes) {

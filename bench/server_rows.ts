@@ -1,0 +1,194 @@
+// The server rows of the table: one company with 10,000 sales invoices on the server as `npm start` runs it; heavy
+// reads cold and warm, one client and 16 at once, a trivial request beside them, and the saves beside the disk's
+// own flush rate, all in the same run.
+import { closeSync, fdatasyncSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { BenchClient, reads, saveInvoices, seedCatalogue, type Read } from '../server/bench/fixture';
+import { createAccount, serve, type Served } from './serve';
+import type { Runs } from './startup_rows';
+import { atMost, median, quantile, sample, type Row, type Sample } from './table';
+
+const SALES = 10_000;
+const PURCHASES = 1_000;
+const AT_ONCE = 16;
+const IN_FLIGHT = 8;
+
+export interface ServerRuns extends Runs {
+  /** Requests of each read taken in turns with the trivial one. */
+  warm: number;
+  /** Restarts per read for its cold figure; waves of 16 at once per read. */
+  restarts: number;
+  waves: number;
+  /** Batches of saves (one client, then 8 in flight), each after a measure of the disk's flush rate. */
+  saveBatches: number;
+}
+
+/** Flushes per second of this disk: 4 KiB appended to a file in `folder` and flushed, as a write-ahead log commit is. */
+function fsyncRate(folder: string, count: number): number {
+  const file = path.join(folder, 'flush-probe');
+  const fd = openSync(file, 'w');
+  const page = Buffer.alloc(4096, 7);
+  try {
+    const start = performance.now();
+    for (let i = 0; i < count; i++) {
+      writeSync(fd, page);
+      fdatasyncSync(fd);
+    }
+    return count / ((performance.now() - start) / 1000);
+  } finally {
+    closeSync(fd);
+    rmSync(file, { force: true });
+  }
+}
+
+const ms = (values: number[], digits = 1) => sample(values, 'ms', digits);
+
+export async function serverRows(runs: ServerRuns): Promise<Row[]> {
+  const folder = mkdtempSync(path.join(tmpdir(), 'fishtrade-server-bench-'));
+  const databaseFile = path.join(folder, 'books.sqlite');
+  createAccount(databaseFile, 'bench', 'bench-password', 'Bench Fisheries');
+  let served: Served = await serve({ databaseFile });
+  try {
+    const client = new BenchClient(served.url);
+    const catalogue = await seedCatalogue(client, await client.signIn('bench', 'bench-password'));
+    runs.log(`saving ${PURCHASES} purchase invoices, ${IN_FLIGHT} in flight`);
+    await saveInvoices(client, catalogue, 'PURCHASE', 0, PURCHASES, PURCHASES, IN_FLIGHT);
+
+    // Sales in batches, one client and then eight in flight, each batch after a measure of the disk's flush rate.
+    const flushes: number[] = [];
+    const single: number[] = [];
+    const parallel: number[] = [];
+    const batch = SALES / (2 * runs.saveBatches);
+    for (let b = 0, next = 0; b < runs.saveBatches; b++) {
+      runs.log(`saves, batch ${b + 1} of ${runs.saveBatches}`);
+      flushes.push(fsyncRate(folder, 300));
+      for (const [inFlight, rates] of [
+        [1, single],
+        [IN_FLIGHT, parallel],
+      ] as const) {
+        const start = performance.now();
+        await saveInvoices(client, catalogue, 'SALES', next, next + batch, SALES, inFlight);
+        rates.push(batch / ((performance.now() - start) / 1000));
+        next += batch;
+      }
+    }
+
+    const { trivial, heavy } = reads(catalogue);
+    const time = async (c: BenchClient, read: Read) => (await c.timed(read.address, read.body)).ms;
+    const replies = new Map<string, string>();
+    for (const read of heavy) {
+      const r = await client.timed(read.address, read.body);
+      const n = Array.isArray(r.data) ? r.data.length : ((r.data as { data?: unknown[] } | null)?.data?.length ?? 1);
+      replies.set(read.name, `${n.toLocaleString('en-US')} rows, ${Math.ceil(r.bytes / 1000).toLocaleString('en-US')} kB`);
+    }
+
+    runs.log('warm reads, in turns with the trivial endpoint');
+    const alone: number[] = [];
+    const alonePerRound: number[] = [];
+    for (let i = 0; i < runs.warm; i++) {
+      const round: number[] = [];
+      for (let k = 0; k < 10; k++) round.push(await time(client, trivial));
+      alone.push(...round);
+      alonePerRound.push(quantile(round, 0.95));
+    }
+    const inTurns: number[] = [];
+    const warm = new Map<string, number[]>(heavy.map((read) => [read.name, []]));
+    for (let i = 0; i < runs.warm; i++) {
+      inTurns.push(await time(client, trivial));
+      for (const read of heavy) warm.get(read.name)!.push(await time(client, read));
+    }
+
+    runs.log(`${AT_ONCE} at once`);
+    const clients = Array.from({ length: AT_ONCE }, () => Object.assign(new BenchClient(served.url), { token: client.token }));
+    const together = new Map<string, number[]>(heavy.map((read) => [read.name, []]));
+    for (let w = 0; w < runs.waves; w++) {
+      for (const read of heavy) together.get(read.name)!.push(...(await Promise.all(clients.map((c) => time(c, read)))));
+    }
+    // A trivial request after another while sixteen lists are on their way.
+    const list = heavy[0]!;
+    const besideLists: number[] = [];
+    for (let w = 0; w < runs.waves; w++) {
+      let running = true;
+      const lists = Promise.all(clients.map((c) => time(c, list))).finally(() => (running = false));
+      const times: number[] = [];
+      while (running) times.push(await time(client, trivial));
+      await lists;
+      besideLists.push(quantile(times, 0.95));
+    }
+
+    runs.log('cold reads, the server restarted before each');
+    const cold = new Map<string, number[]>(heavy.map((read) => [read.name, []]));
+    for (let r = 0; r < runs.restarts; r++) {
+      for (const read of heavy) {
+        await served.stop();
+        served = await serve({ databaseFile });
+        // The session lives in the database, so the token of before the restart still holds.
+        cold.get(read.name)!.push(await time(Object.assign(new BenchClient(served.url), { token: client.token }), read));
+      }
+    }
+
+    const floorInTurns = ms(inTurns, 2);
+    const rows: Row[] = [{ figure: 'trivial endpoint (the company record), one client, alone', value: ms(alone, 2) }];
+    const goals = new Map([
+      ['invoice list', 100],
+      ['stock of a date', 50],
+      ["a year's payment report", 50],
+    ]);
+    for (const read of heavy) {
+      const one = ms(warm.get(read.name)!);
+      const bound = goals.get(read.name);
+      const coldSample = ms(cold.get(read.name)!);
+      const sixteen = ms(together.get(read.name)!);
+      rows.push(
+        {
+          figure: `${read.name} (${replies.get(read.name)}), warm, one client`,
+          value: one,
+          anchor: { name: 'trivial, in turns', value: floorInTurns },
+          ...(bound ? { goal: { text: `< ${bound} ms`, met: median(one.values) < bound } } : {}),
+        },
+        {
+          figure: `${read.name}, cold: the first request after a start`,
+          value: coldSample,
+          anchor: { name: 'warm', value: one },
+          goal: { text: '≤ 2× warm', met: median(coldSample.values) <= 2 * median(one.values) },
+        },
+        {
+          figure: `${read.name}, ${AT_ONCE} clients at once`,
+          value: sixteen,
+          anchor: { name: 'one client', value: one },
+          ...(read === list ? { goal: { text: 'median ≤ 3× one client', met: median(sixteen.values) <= 3 * median(one.values) } } : {}),
+        },
+      );
+    }
+    const p95Beside: Sample = ms(besideLists, 2);
+    const flushRate = sample(flushes, '/s', 0, 'higher');
+    const saves = (values: number[]): Sample => sample(values, '/s', 0, 'higher');
+    rows.push(
+      {
+        figure: `trivial endpoint's p95 while ${AT_ONCE} invoice lists run`,
+        value: p95Beside,
+        anchor: { name: 'its p95 alone', value: ms(alonePerRound, 2) },
+        goal: { text: '< 20 ms', met: atMost(p95Beside, 20 - Number.EPSILON) },
+      },
+      { figure: "the disk's own flush rate (4 KiB appended and fdatasync, beside the database)", value: flushRate },
+      {
+        figure: 'invoice saves acknowledged on disk, one client',
+        value: saves(single),
+        anchor: { name: 'flush rate', value: flushRate },
+        goal: { text: '≥ 0.8× the flush rate', met: median(single) >= 0.8 * median(flushes) },
+      },
+      {
+        figure: `invoice saves acknowledged on disk, ${IN_FLIGHT} in flight`,
+        value: saves(parallel),
+        anchor: { name: 'flush rate', value: flushRate },
+        goal: { text: '≥ 0.8× the flush rate', met: median(parallel) >= 0.8 * median(flushes) },
+      },
+    );
+    return rows;
+  } finally {
+    await served.stop();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
