@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { launchChromium } from '../app/bench/browser';
 import { repoRoot } from './serve';
+import { screenRows } from './screen_rows';
 import { serverRows } from './server_rows';
 import { startupRows, type Runs } from './startup_rows';
 import { machineLine, markdown, type Row } from './table';
@@ -28,6 +29,7 @@ try {
     const server = { ...runs, warm: quick ? 10 : 30, restarts: quick ? 2 : 5, waves: quick ? 2 : 5, saveBatches: quick ? 2 : 5 };
     sections.push({ title: 'Server: one company with 10,000 sales invoices of 5 lines', rows: await serverRows(server) });
   }
+  if (wanted('screens')) sections.push({ title: 'Screens in Chromium at 360×800', rows: await screenRows(browser, runs) });
 } finally {
   await browser.close();
 }

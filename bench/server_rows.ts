@@ -89,7 +89,7 @@ export async function serverRows(runs: ServerRuns): Promise<Row[]> {
     const alonePerRound: number[] = [];
     for (let i = 0; i < runs.warm; i++) {
       const round: number[] = [];
-      for (let k = 0; k < 10; k++) round.push(await time(client, trivial));
+      for (let k = 0; k < 20; k++) round.push(await time(client, trivial));
       alone.push(...round);
       alonePerRound.push(quantile(round, 0.95));
     }

@@ -20,6 +20,10 @@ export const frameMs = 1000 / 60;
 export interface ListFigures {
   /** From the tap on the card to the first row drawn. */
   open: number;
+  /** From the start of the list's request (the first to the backend after the tap) to the first row drawn. */
+  requestToRow: number;
+  /** The list reply's body as it came over the wire. */
+  replyBytes: number;
   /** Rows in the page, of the whole list. */
   drawn: number;
   /** Keystroke to the painted frame that shows the filtered list, every key typed. */
@@ -88,17 +92,22 @@ export async function measureList(
     await signIn(page, url, account);
     await throttle(page, how);
     const start = performance.now();
+    const request = page.waitForRequest((r) => new URL(r.url()).pathname.startsWith('/api/'), { timeout: 60_000 });
+    let requested = Number.NaN;
+    void request.then(() => (requested = performance.now()), () => undefined);
     await openCard(page, target.card);
     const rows = page.getByRole('list', { name: target.list }).getByRole('listitem');
     await rows.first().waitFor({ timeout: 60_000 });
-    const open = performance.now() - start;
+    const shown = performance.now();
+    const open = shown - start;
+    const replyBytes = (await (await request).sizes()).responseBodySize;
     const drawn = await rows.count();
     await page.getByRole('textbox', { name: target.search }).focus();
     const keys = await typeAndTime(page, typedWord);
     await page.getByRole('textbox', { name: target.search }).fill('');
     await rows.nth(5).waitFor();
     const gaps = await scrollFrames(page, target.list, scrollMs);
-    return { open, drawn, keys, gaps };
+    return { open, requestToRow: shown - requested, replyBytes, drawn, keys, gaps };
   } finally {
     await context.close();
   }
