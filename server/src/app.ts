@@ -107,9 +107,34 @@ export function defineRoutes(app: FastifyInstance, ctx: RouteContext, defs: Rout
   }
 }
 
+interface SchemaError {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+}
+
+/**
+ * A value out of its bounds is input a user could type (a negative price, a very long note): a business refusal
+ * naming the field, which the app shows. A body of the wrong shape is a fault of the client: HTTP 400.
+ */
+function boundRefusal(errors: SchemaError[]): string | null {
+  const e = errors[0];
+  if (!e) return null;
+  const field = `"${e.instancePath.split('/').filter((p) => !/^\d+$/.test(p)).pop() ?? 'body'}"`;
+  const limit = e.params.limit;
+  if (e.keyword === 'maxLength') return `${field} is too long (at most ${String(limit)} characters)`;
+  if (e.keyword === 'minimum') return limit === 0 ? `${field} must not be negative` : `${field} must be at least ${String(limit)}`;
+  if (e.keyword === 'maximum') return `${field} is too large (at most ${String(limit)})`;
+  return null;
+}
+
 function errorReply(err: Error & { statusCode?: number; code?: string; validation?: unknown }, req: FastifyRequest, reply: FastifyReply) {
   if (err instanceof Refusal) return reply.code(200).send(refused(err.message));
-  if (err.validation) return reply.code(400).send(refused(`Invalid request: ${err.message}`));
+  if (err.validation) {
+    const bound = boundRefusal(err.validation as SchemaError[]);
+    if (bound) return reply.code(200).send(refused(bound));
+    return reply.code(400).send(refused(`Invalid request: ${err.message}`));
+  }
   const status = err.statusCode ?? 500;
   if (status >= 400 && status < 500) {
     req.log.info({ code: err.code }, 'request refused');

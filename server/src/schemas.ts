@@ -1,15 +1,28 @@
 // Body schemas of the records the protocol defines. Unknown keys are refused, not dropped.
+// Bounds a user never meets: names and codes a few hundred characters, notes a few thousand; amounts, prices and
+// quantities not negative (returns are not part of the books) and at most a trillion, so that every product of
+// them (quantity x boxes x price) stays a finite number.
 
-const str = { type: ['string', 'null'] } as const;
-const num = { type: 'number' } as const;
-const numOrNull = { type: ['number', 'null'] } as const;
-const int = { type: 'integer' } as const;
-const intOrNull = { type: ['integer', 'null'] } as const;
+const NAME_MAX = 300;
+const NOTE_MAX = 4000;
+const AMOUNT_MAX = 1e12;
+const ID_MAX = Number.MAX_SAFE_INTEGER;
+
+const str = { type: ['string', 'null'], maxLength: NAME_MAX } as const;
+const note = { type: ['string', 'null'], maxLength: NOTE_MAX } as const;
+const dateText = { type: ['string', 'null'], maxLength: 64 } as const;
+const requiredDate = { type: 'string', maxLength: 64 } as const;
+const num = { type: 'number', minimum: 0, maximum: AMOUNT_MAX } as const;
+const numOrNull = { type: ['number', 'null'], minimum: 0, maximum: AMOUNT_MAX } as const;
+/** A balance may be either side of zero. */
+const signedOrNull = { type: ['number', 'null'], minimum: -AMOUNT_MAX, maximum: AMOUNT_MAX } as const;
+const int = { type: 'integer', minimum: -ID_MAX, maximum: ID_MAX } as const;
+const intOrNull = { type: ['integer', 'null'], minimum: -ID_MAX, maximum: ID_MAX } as const;
 
 export function idsBody(...names: string[]) {
   return {
     type: 'object',
-    properties: Object.fromEntries(names.map((n) => [n, n === 'date' ? { type: 'string' } : intOrNull])),
+    properties: Object.fromEntries(names.map((n) => [n, n === 'date' ? requiredDate : intOrNull])),
     additionalProperties: false,
   } as const;
 }
@@ -20,7 +33,7 @@ export const companyBody = {
   properties: {
     companyId: int,
     companyName: str,
-    address: str,
+    address: note,
     logo: str,
     mobile: str,
     email: str,
@@ -33,7 +46,7 @@ export const companyBody = {
 
 const categorySchema = {
   type: ['object', 'null'],
-  properties: { categoryId: intOrNull, category: str, lastMdfUser: str, lastMdfDate: str },
+  properties: { categoryId: intOrNull, category: str, lastMdfUser: str, lastMdfDate: dateText },
   additionalProperties: false,
 } as const;
 
@@ -48,7 +61,7 @@ export const productBody = {
     p_UOM: str,
     p_UnitPrice: numOrNull,
     minimumQty: numOrNull,
-    description: str,
+    description: note,
     categoryId: intOrNull,
     category: categorySchema,
     itemCategory: str,
@@ -60,12 +73,12 @@ const vendorProperties = {
   vendorId: int,
   companyId: int,
   vendorName: str,
-  vendAddress: str,
+  vendAddress: note,
   mobile: str,
   code: str,
   advanceAmount: numOrNull,
   lastModifiedBy: str,
-  lastModifiedDate: str,
+  lastModifiedDate: dateText,
 } as const;
 
 export const vendorBody = {
@@ -83,14 +96,14 @@ const headerSchema = {
     companyId: int,
     invoiceNo: str,
     billNo: str,
-    invoiceDate: { type: 'string' },
+    invoiceDate: requiredDate,
     vehicleNo: str,
     placeOfSupply: str,
-    dateOfSupply: str,
+    dateOfSupply: dateText,
     gstin_No: str,
     custName: str,
     custId: int,
-    custAddress: str,
+    custAddress: note,
     mobile: str,
     code: str,
     state: str,
@@ -99,14 +112,14 @@ const headerSchema = {
     taxPerc: numOrNull,
     taxAmt: numOrNull,
     discAmt: numOrNull,
-    netTotal: numOrNull,
+    netTotal: signedOrNull,
     paid: numOrNull,
-    balance: numOrNull,
-    fieldNote: str,
+    balance: signedOrNull,
+    fieldNote: note,
     lastMdfUser: str,
-    lastMdfDate: str,
+    lastMdfDate: dateText,
     status: intOrNull,
-    oldBalance: numOrNull,
+    oldBalance: signedOrNull,
   },
   additionalProperties: false,
 } as const;
@@ -155,8 +168,8 @@ export const paymentBody = {
     customerPaymentId: intOrNull,
     vendorId: int,
     billNo: str,
-    date: { type: 'string' },
-    note: str,
+    date: requiredDate,
+    note: note,
     credit: numOrNull,
     debit: numOrNull,
     paymentMode: str,
@@ -172,12 +185,12 @@ export const dayBookBody = {
   properties: {
     dayBookId: intOrNull,
     companyId: int,
-    date: { type: 'string' },
+    date: requiredDate,
     userName: str,
-    details: str,
+    details: note,
     credit: num,
     debit: num,
-    lastMdfDate: str,
+    lastMdfDate: dateText,
   },
   additionalProperties: false,
 } as const;
@@ -186,8 +199,8 @@ export const reportBody = {
   type: 'object',
   required: ['companyId'],
   properties: {
-    dateFrom: str,
-    dateTo: str,
+    dateFrom: dateText,
+    dateTo: dateText,
     customerId: intOrNull,
     companyId: int,
     isDateFilter: { type: ['boolean', 'null'] },

@@ -92,7 +92,11 @@ export function parseDateTime(text: unknown): Date | null {
       const z = zone.trim();
       const sign = zone.startsWith('-') ? -1 : 1;
       const digits = z.replace(/^[+-]/, '').replace(':', '');
-      offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
+      const hours = Number(digits.slice(0, 2));
+      const minutes = Number(digits.slice(2, 4) || '0');
+      // Real zones lie within ±14:00.
+      if (minutes > 59 || hours * 60 + minutes > 14 * 60) return null;
+      offsetMin = sign * (hours * 60 + minutes);
     }
     const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
     const check = new Date(Date.UTC(year, month - 1, day));

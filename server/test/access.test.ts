@@ -198,3 +198,52 @@ describe('access matrix', () => {
     expect(dump()).toBe(before);
   });
 });
+
+describe('bounds on what is stored', () => {
+  const long = (n: number) => 'x'.repeat(n);
+  const product = (extra: Record<string, unknown>) => ({
+    productId: 0, companyId: b.companyId, productName: 'Tuna', productCode: 'TUN', p_UOM: 'KG', p_UnitPrice: 10.0,
+    minimumQty: 0, description: '', categoryId: null, category: null, itemCategory: '', ...extra,
+  });
+  const vendor = (extra: Record<string, unknown>) => ({
+    vendorId: 0, companyId: b.companyId, vendorName: 'NEW ONE', vendAddress: 'Quay', mobile: '9', code: '', advanceAmount: 0.0,
+    lastModifiedBy: '', lastModifiedDate: '2025-01-01T00:00:00.000', ...extra,
+  });
+  const invoice = (h: Record<string, unknown>, line: Partial<LineFixture> & Record<string, unknown> = {}) =>
+    createBody({ ...header(b.companyId, { code: 'SALES', custId: b.buyer, date: '2025-03-05T10:00:00.000' }), ...h }, [
+      { productId: b.fish, qty: 1, unitPrice: 10, ...line } as LineFixture,
+    ]);
+  const cases: [string, string, () => unknown, string][] = [
+    ['a product name over 300 characters', '/Products/SaveProduct', () => product({ productName: long(301) }), 'productName'],
+    ['a product description over 4000 characters', '/Products/SaveProduct', () => product({ description: long(4001) }), 'description'],
+    ['a negative price', '/Products/SaveProduct', () => product({ p_UnitPrice: -1.0 }), 'p_UnitPrice'],
+    ['a price of 1e308', '/Products/SaveProduct', () => product({ p_UnitPrice: 1e308 }), 'p_UnitPrice'],
+    ['a negative advance amount', `/Vendors/SaveVendor?companyId=${0}`, () => vendor({ advanceAmount: -500.0 }), 'advanceAmount'],
+    ['a customer address over 4000 characters', `/Vendors/SaveVendor?companyId=${0}`, () => vendor({ vendAddress: long(4001) }), 'vendAddress'],
+    ['a negative quantity', '/Purchase/SavePurchase', () => invoice({}, { qty: -2 }), 'qty'],
+    ['a unit price of 1e308', '/Purchase/SavePurchase', () => invoice({}, { unitPrice: 1e308 }), 'pUnitPrice'],
+    ['a negative discount', '/Purchase/SavePurchase', () => invoice({ discAmt: -5.0 }), 'discAmt'],
+    ['an invoice note over 4000 characters', '/Purchase/SavePurchase', () => invoice({ fieldNote: long(4001) }), 'fieldNote'],
+    ['an invoice number over 300 characters', '/Purchase/SavePurchase', () => invoice({ invoiceNo: long(301) }), 'invoiceNo'],
+    ['an invoice date 15 hours from UTC', '/Purchase/SavePurchase', () => invoice({ invoiceDate: '2025-03-05T10:00:00+15:00' }), 'invoiceDate'],
+    ['a negative payment', '/CustomerPayments/SaveCustomerPayment', () => paymentBody(b.buyer, { date: '2025-03-05', credit: -5 }), 'credit'],
+    ['a payment dated 14:30 west of UTC', '/CustomerPayments/SaveCustomerPayment', () => paymentBody(b.buyer, { date: '2025-03-05T10:00:00-14:30' }), 'date'],
+    ['a day book debit over a trillion', '/DayBooks/SaveDayBookDetails', () => dayBookBody(b.companyId, { date: '2025-03-05', debit: 1e13 }), 'debit'],
+    ['day book details over 4000 characters', '/DayBooks/SaveDayBookDetails', () => dayBookBody(b.companyId, { date: '2025-03-05', details: long(4001) }), 'details'],
+    ['a company name over 300 characters', '/Company/SaveorUpdateCompanyRegister', () => ({ companyId: b.companyId, companyName: long(301) }), 'companyName'],
+  ];
+
+  test.each(cases)('%s is refused with the field named, and nothing is written', async (_name, address, body, field) => {
+    const before = dump();
+    const r = await b.c.post(address.replace('companyId=0', `companyId=${b.companyId}`), body());
+    expect(r.body).toMatchObject({ status: false, data: null });
+    expect(r.body.message).toContain(field);
+    expect(dump()).toBe(before);
+  });
+
+  test('offsets up to 14 hours either side are real zones and are taken', async () => {
+    for (const date of ['2025-03-05T10:00:00+14:00', '2025-03-05T10:00:00-12:00', '2025-03-05T10:00:00+05:30']) {
+      expect((await b.c.post('/DayBooks/SaveDayBookDetails', dayBookBody(b.companyId, { date, credit: 1 }))).body.status).toBe(true);
+    }
+  });
+});
