@@ -119,4 +119,35 @@ export class BooksApi {
     });
     return data as { purchaseMasterId: number; invoiceNo: string; netTotal: number };
   }
+
+  /** The company's invoices of one kind, newest first, as the backend lists them. */
+  async invoices(code: 'PURCHASE' | 'SALES'): Promise<StoredInvoice[]> {
+    const path = code === 'SALES' ? '/Purchase/GetSalesByCompanyId' : '/Purchase/GetPurchaseByCompanyId';
+    const { data } = await this.post(`${path}?companyId=${this.companyId}`, { companyId: this.companyId });
+    return data as StoredInvoice[];
+  }
+
+  /** The stored lines of an invoice, in order. */
+  async invoiceLines(purchaseMasterId: number): Promise<StoredLine[]> {
+    const { data } = await this.post(`/Purchase/GetPurchaseDetailsByMaster?purchaseMasterId=${purchaseMasterId}`, { purchaseMasterId });
+    return data as StoredLine[];
+  }
+}
+
+export interface StoredInvoice {
+  purchaseMasterId: number;
+  invoiceNo: string;
+  custId: number;
+  custName: string;
+  netTotal: number;
+  [key: string]: unknown;
+}
+
+export interface StoredLine {
+  purchaseDetailsId: number;
+  productName: string;
+  qty: number;
+  box: number | null;
+  unitPrice: number;
+  totalAmount: number;
 }

@@ -63,7 +63,8 @@ export function AddItemDialog({ products, line, onStore }: AddItemDialogProps) {
     quantity.text = '0';
     boxes.text = '0';
     recompute();
-    quantityFocus.current?.focus();
+    // The chooser's sheet hands the focus back to its button when it has gone; Quantity takes it after that.
+    document.addEventListener('ionModalDidDismiss', () => requestAnimationFrame(() => quantityFocus.current?.focus()), { once: true });
   };
 
   const validate = () => {
