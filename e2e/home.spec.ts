@@ -31,7 +31,7 @@ test.describe('home dashboard', () => {
 
   test('cards whose screens are not there yet open nothing and say nothing', async ({ app, backend, page }) => {
     const home = await app.signedIn(backend.createAccount('Quiet Cards'));
-    for (const title of ['Purchase', 'Sales', 'Reports']) {
+    for (const title of ['Reports']) {
       await home.card(title).click();
     }
     // A card with a screen, tapped last, shows that the taps before it were handled and did nothing.

@@ -31,6 +31,8 @@ export const moduleScreens: Partial<Record<ModuleTitle, ScreenLoader>> = {
   Products: lazyScreen(() => import('./products/products_screen'), (m) => <m.ProductsScreen />),
   Stock: lazyScreen(() => import('./stock/stock_display_screen'), (m) => <m.StockDisplayScreen />),
   Customer: lazyScreen(() => import('./customers/customer_screen'), (m) => <m.CustomerScreen />),
+  Purchase: lazyScreen(() => import('./purchase/purchase_screen'), (m) => <m.PurchaseScreen />),
+  Sales: lazyScreen(() => import('./sales/sales_screen'), (m) => <m.SalesScreen />),
   'Day Book': lazyScreen(() => import('./daybook/day_book_screen'), (m) => <m.DayBookScreen />),
   Settings: lazyScreen(() => import('./settings/settings_screen'), (m) => <m.SettingsScreen apiService={new ApiService()} />),
 };

@@ -1,0 +1,29 @@
+import type { PurchaseCubit } from '../../../cubit/purchase/purchase_cubit';
+import type { PurchaseMasterModel } from '../../../models/purchase_master_model';
+import { VirtualList } from '../../../utils/virtual_list';
+import type { InvoiceListKind } from './invoice_list_kind';
+import { InvoiceTile } from './invoice_tile';
+
+export interface InvoiceListProps {
+  invoices: readonly PurchaseMasterModel[];
+  cubit: PurchaseCubit;
+  kind: InvoiceListKind;
+  onDetails: (invoice: PurchaseMasterModel) => void;
+}
+
+/** The invoices in list order, one tile each; only the tiles on screen are drawn. */
+export function InvoiceList({ invoices, cubit, kind, onDetails }: InvoiceListProps) {
+  if (invoices.length === 0) {
+    return kind.noneFound === null ? null : <p className="invoice-none-found">{kind.noneFound}</p>;
+  }
+  return (
+    <VirtualList
+      items={invoices}
+      estimateSize={108}
+      label={kind.title}
+      className="catalogue-list"
+      keyOf={(invoice, index) => invoice.purchaseMasterId ?? `new${index}`}
+      renderItem={(invoice) => <InvoiceTile invoice={invoice} cubit={cubit} kind={kind} onDetails={onDetails} />}
+    />
+  );
+}
