@@ -2,6 +2,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
+import helmet from '@fastify/helmet';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Store } from './data/store.js';
@@ -30,6 +31,11 @@ export interface AppOptions {
    * allowed). Only the entries those proxies added count; what the client wrote itself never becomes its address.
    */
   trustProxy?: false | number | string | string[];
+  /**
+   * Origins of another backend the served app was built to call (its address and logos), allowed by the
+   * content policy beside this server's own.
+   */
+  backendOrigins?: string[];
   /** Where log lines go (standard output by default). */
   logStream?: NodeJS.WritableStream;
 }
@@ -152,6 +158,37 @@ export function proxySetting(v: string): false | number | string[] {
   return t.split(',').map((a) => a.trim()).filter(Boolean);
 }
 
+/**
+ * What the app may load and run: its own scripts only (no inline script, no eval), workers from its build or from
+ * blobs it makes (the PDF maker and viewer), pictures and the API from here and from the backend it was built
+ * for. Ionic sets styles inline, so styles may be inline; nothing may frame the app.
+ */
+export function contentPolicy(backendOrigins: string[]): Record<string, string[]> {
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', ...backendOrigins],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", ...backendOrigins],
+    'worker-src': ["'self'", 'blob:'],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
+}
+
+/**
+ * Files the build names by their content (assets/name-hash.ext) never change under that name: kept a year. The
+ * page, the service worker and its manifest, and files kept under their own names are asked again each time.
+ */
+export function cacheControlOf(relativeFile: string): string {
+  const file = relativeFile.split(path.sep).join('/').replace(/\.(?:br|gz)$/, '');
+  return /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** A hop count trusts that many proxies nearest the server; addresses trust just those. */
 function proxyTrust(t: AppOptions['trustProxy']): boolean | string | string[] | ((address: string, hop: number) => boolean) {
   if (t === undefined || t === false || t === 0) return false;
@@ -196,6 +233,19 @@ export async function buildApp(store: Store, opts: AppOptions = {}): Promise<Fas
 
   app.setErrorHandler(errorReply);
 
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentPolicy(opts.backendOrigins ?? []) },
+    // Plain HTTP on the shop's network is normal: the TLS proxy in front, where there is one, says HSTS.
+    strictTransportSecurity: false,
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // Logos are pictures for the native shells too, which run at an origin of their own.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  app.addHook('onSend', async (req, reply) => {
+    if (req.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+  });
+
   if (opts.allowedOrigins && opts.allowedOrigins.length > 0) {
     await app.register(cors, { origin: opts.allowedOrigins, methods: ['GET', 'POST'], allowedHeaders: ['Content-Type', 'Authorization'] });
   }
@@ -221,17 +271,40 @@ export async function buildApp(store: Store, opts: AppOptions = {}): Promise<Fas
 
   if (opts.imageDir) {
     fs.mkdirSync(opts.imageDir, { recursive: true });
-    await app.register(fastifyStatic, { root: path.resolve(opts.imageDir), prefix: '/image/', decorateReply: false, index: false });
+    await app.register(fastifyStatic, {
+      root: path.resolve(opts.imageDir),
+      prefix: '/image/',
+      decorateReply: false,
+      index: false,
+      dotfiles: 'deny',
+      cacheControl: false,
+      // A logo may change under the same name: asked again each time, answered "not modified" while it holds.
+      setHeaders: (res) => res.setHeader('cache-control', 'no-cache'),
+    });
   }
 
   const indexFile = opts.staticDir ? path.join(opts.staticDir, 'index.html') : null;
-  if (opts.staticDir && fs.existsSync(opts.staticDir)) {
-    await app.register(fastifyStatic, { root: path.resolve(opts.staticDir), prefix: '/', wildcard: true });
+  const serveApp = !!opts.staticDir && fs.existsSync(opts.staticDir);
+  if (serveApp) {
+    const root = path.resolve(opts.staticDir!);
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      wildcard: true,
+      dotfiles: 'deny',
+      // The build leaves a brotli and a gzip copy beside each text file: sent as asked, never compressed here.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        res.setHeader('cache-control', cacheControlOf(path.relative(root, file)));
+        res.setHeader('vary', 'accept-encoding');
+      },
+    });
   }
   // Unknown non-API pages are the app's own routes: answer with the app.
   app.setNotFoundHandler((req, reply) => {
-    if (req.method === 'GET' && indexFile && fs.existsSync(indexFile) && !req.url.startsWith('/api') && !req.url.startsWith('/image/')) {
-      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(fs.createReadStream(indexFile));
+    if (req.method === 'GET' && serveApp && indexFile && fs.existsSync(indexFile) && !req.url.startsWith('/api') && !req.url.startsWith('/image/')) {
+      return reply.sendFile('index.html');
     }
     return reply.code(404).send(refused('Not found'));
   });

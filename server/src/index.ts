@@ -28,6 +28,7 @@ export interface ServerOptions {
   sessionTtlMs?: number;
   trustProxy?: AppOptions['trustProxy'];
   logStream?: AppOptions['logStream'];
+  backendOrigins?: AppOptions['backendOrigins'];
 }
 
 export interface NewAccountRequest {
@@ -85,6 +86,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       sessionTtlMs: opts.sessionTtlMs,
       trustProxy: opts.trustProxy,
       logStream: opts.logStream,
+      backendOrigins: opts.backendOrigins,
     });
     const host = opts.host ?? '127.0.0.1';
     await app.listen({ port: opts.port ?? 0, host });

@@ -13,6 +13,16 @@ function setting(name: string, fallback: string): string {
   return v === undefined || v.trim() === '' ? fallback : v.trim();
 }
 
+/** The backend the app was built for by `npm start` in the same environment, when it is not this server. */
+function backendOrigins(address: string | undefined): string[] {
+  if (!address?.trim()) return [];
+  try {
+    return [new URL(address.trim()).origin];
+  } catch {
+    throw new Error(`VITE_BACKEND_URL must be an address, not "${address}".`);
+  }
+}
+
 /** This machine's addresses on its networks, where a phone on the same network reaches it. */
 function networkAddresses(): string[] {
   return Object.values(os.networkInterfaces())
@@ -49,6 +59,7 @@ async function main(): Promise<void> {
     demoPassword,
     log,
     trustProxy: proxySetting(setting('TRUST_PROXY', '0')),
+    backendOrigins: backendOrigins(env.VITE_BACKEND_URL),
   });
 
   const opened = server.store.opened;

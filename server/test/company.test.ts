@@ -3,6 +3,8 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import fs from 'node:fs';
 import { Writable } from 'node:stream';
+import http from 'node:http';
+import zlib from 'node:zlib';
 import { call, Client, DEMO_PASSWORD, DEMO_USER, signedIn, startTestServer, type TestServer } from './helpers.js';
 import { proxySetting } from '../src/app.js';
 
@@ -17,6 +19,16 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>app shell</title>');
   fs.mkdirSync(path.join(staticDir, 'assets'));
   fs.writeFileSync(path.join(staticDir, 'assets', 'main.js'), 'console.log(1)');
+  // As the build leaves them: a hashed script with its brotli and gzip copies, the service worker, a public picture.
+  const script = 'console.log("the app");'.repeat(100);
+  fs.writeFileSync(path.join(staticDir, 'assets', 'index-AbCd12_-.js'), script);
+  fs.writeFileSync(path.join(staticDir, 'assets', 'index-AbCd12_-.js.br'), zlib.brotliCompressSync(script));
+  fs.writeFileSync(path.join(staticDir, 'assets', 'index-AbCd12_-.js.gz'), zlib.gzipSync(script));
+  fs.writeFileSync(path.join(staticDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  fs.writeFileSync(path.join(staticDir, 'manifest.webmanifest'), '{"name":"Fish trade books"}');
+  fs.mkdirSync(path.join(staticDir, 'assets', 'logo'));
+  fs.writeFileSync(path.join(staticDir, 'assets', 'logo', 'logo_bg_clear.png'), 'png');
+  fs.writeFileSync(path.join(staticDir, '.env'), 'SECRET=1');
   server = await startTestServer({
     staticDir,
     log: true,
@@ -287,6 +299,76 @@ describe('logout', () => {
   });
 });
 
+/** A GET as a browser sends it, without decoding the reply. */
+function rawGet(url: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      })
+      .on('error', reject);
+  });
+}
+
+describe('serving the app compressed and cached right', () => {
+  const immutable = 'public, max-age=31536000, immutable';
+  test.each([
+    ['a hashed script, brotli asked', '/assets/index-AbCd12_-.js', 'gzip, deflate, br', 'br', immutable],
+    ['a hashed script, gzip asked', '/assets/index-AbCd12_-.js', 'gzip, deflate', 'gzip', immutable],
+    ['a hashed script, nothing asked', '/assets/index-AbCd12_-.js', 'identity', undefined, immutable],
+    ['the page', '/', 'gzip, br', undefined, 'no-cache'],
+    ['an app route', '/products/list', 'gzip, br', undefined, 'no-cache'],
+    ['the service worker', '/sw.js', 'gzip, br', undefined, 'no-cache'],
+    ['the manifest', '/manifest.webmanifest', 'gzip, br', undefined, 'no-cache'],
+    ['a picture kept under its own name', '/assets/logo/logo_bg_clear.png', 'gzip, br', undefined, 'no-cache'],
+    ['a logo', '/image/demo-company-logo.png', 'gzip, br', undefined, 'no-cache'],
+  ])('%s', async (_name, address, accept, encoding, cacheControl) => {
+    const res = await rawGet(server.url + address, { 'accept-encoding': accept });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+    if (address.endsWith('.js') && address.includes('index-')) {
+      expect(res.headers['content-type']).toMatch(/javascript/);
+      const body = encoding === 'br' ? zlib.brotliDecompressSync(res.body) : encoding === 'gzip' ? zlib.gunzipSync(res.body) : res.body;
+      expect(body.toString()).toContain('the app');
+      expect(res.headers.vary).toMatch(/accept-encoding/i);
+    }
+  });
+
+  test('API replies are never stored', async () => {
+    const c = await signedIn(server.url);
+    const res = await fetch(`${server.url}/api/Company/GetCompanyDetailsByCompanyId?companyId=${c.companyId}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${c.token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ companyId: c.companyId }),
+    });
+    expect(res.headers.get('cache-control')).toBe('no-store');
+  });
+
+  test.each([
+    ['content-security-policy', /^default-src 'self';script-src 'self';style-src 'self' 'unsafe-inline';img-src 'self' data: blob:;font-src 'self' data:;connect-src 'self';worker-src 'self' blob:;manifest-src 'self';object-src 'none';base-uri 'self';form-action 'self';frame-ancestors 'none'$/],
+    ['x-content-type-options', /^nosniff$/],
+    ['referrer-policy', /^no-referrer$/],
+    ['x-frame-options', /^DENY$/],
+  ])('the page is sent with %s', async (header, value) => {
+    const res = await rawGet(`${server.url}/`);
+    expect(res.headers[header]).toMatch(value);
+  });
+
+  test('the backend the app was built for is allowed for its requests and logos', async () => {
+    const s = await startTestServer({ backendOrigins: ['https://books.example.in'] });
+    try {
+      const policy = String((await rawGet(`${s.url}/api/Nope`)).headers['content-security-policy']);
+      expect(policy).toContain("connect-src 'self' https://books.example.in;");
+      expect(policy).toContain("img-src 'self' data: blob: https://books.example.in;");
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 describe('app and logo folders', () => {
   test.each([
     ['/', 'app shell'],
@@ -310,6 +392,15 @@ describe('app and logo folders', () => {
     expect(res.status).toBe(200);
     const bytes = Buffer.from(await res.arrayBuffer());
     expect(bytes.subarray(1, 4).toString()).toBe('PNG');
+  });
+
+  test('dotfiles are not served from the logo folder nor from the app', async () => {
+    fs.writeFileSync(path.join(server.dir, 'images', '.secret'), 'hidden');
+    for (const address of ['/image/.secret', '/.env']) {
+      const res = await fetch(server.url + address);
+      expect([403, 404]).toContain(res.status);
+      expect(await res.text()).not.toMatch(/hidden|SECRET/);
+    }
   });
 
   test('no path outside the logo folder is served', async () => {

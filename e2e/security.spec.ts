@@ -1,0 +1,40 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { expect, test } from './fixtures';
+
+/** The cards that open a screen today, read from the app's card table, so screens added later are walked too. */
+function cardsWithScreens(): string[] {
+  const table = readFileSync(path.resolve(__dirname, '..', 'app', 'src', 'screens', 'home_modules.tsx'), 'utf8');
+  return [...table.matchAll(/^ {2}'?([A-Z][A-Za-z ]*)'?: lazyScreen\(/gm)].map((m) => m[1]!);
+}
+
+test.describe('the app under its security policy', () => {
+  test('signs in and opens every screen under the policy without a console violation', async ({ app, backend, page }) => {
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      if (/Content.Security.Policy|Refused to (load|execute|apply|connect|create|frame)/i.test(message.text())) violations.push(message.text());
+    });
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        const seen = ((window as unknown as { violations?: string[] }).violations ??= []);
+        seen.push(`${event.violatedDirective} ${event.blockedURI}`);
+      });
+    });
+    const response = await page.goto(`${backend.url}/`);
+    expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
+
+    const home = await app.signedIn(backend.demo);
+    const cards = cardsWithScreens();
+    expect(cards).toContain('Products');
+    for (const title of cards) {
+      await home.card(title).click();
+      await expect(home.modules).toBeHidden();
+      await expect(page.getByRole('heading', { level: 1 }).filter({ visible: true }).first()).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      await app.back();
+      await home.expectShown();
+    }
+    const seen = await page.evaluate(() => (window as unknown as { violations?: string[] }).violations ?? []);
+    expect([...violations, ...seen]).toEqual([]);
+  });
+});
