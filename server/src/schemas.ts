@@ -16,6 +16,8 @@ const num = { type: 'number', minimum: 0, maximum: AMOUNT_MAX } as const;
 const numOrNull = { type: ['number', 'null'], minimum: 0, maximum: AMOUNT_MAX } as const;
 /** A balance may be either side of zero. */
 const signedOrNull = { type: ['number', 'null'], minimum: -AMOUNT_MAX, maximum: AMOUNT_MAX } as const;
+/** Day book amounts are kept as entered, a negative one (a correction) too. */
+const signed = { type: 'number', minimum: -AMOUNT_MAX, maximum: AMOUNT_MAX } as const;
 const int = { type: 'integer', minimum: -ID_MAX, maximum: ID_MAX } as const;
 const intOrNull = { type: ['integer', 'null'], minimum: -ID_MAX, maximum: ID_MAX } as const;
 
@@ -188,8 +190,8 @@ export const dayBookBody = {
     date: requiredDate,
     userName: str,
     details: note,
-    credit: num,
-    debit: num,
+    credit: signed,
+    debit: signed,
     lastMdfDate: dateText,
   },
   additionalProperties: false,

@@ -229,6 +229,7 @@ describe('bounds on what is stored', () => {
     ['a negative payment', '/CustomerPayments/SaveCustomerPayment', () => paymentBody(b.buyer, { date: '2025-03-05', credit: -5 }), 'credit'],
     ['a payment dated 14:30 west of UTC', '/CustomerPayments/SaveCustomerPayment', () => paymentBody(b.buyer, { date: '2025-03-05T10:00:00-14:30' }), 'date'],
     ['a day book debit over a trillion', '/DayBooks/SaveDayBookDetails', () => dayBookBody(b.companyId, { date: '2025-03-05', debit: 1e13 }), 'debit'],
+    ['a day book credit under minus a trillion', '/DayBooks/SaveDayBookDetails', () => dayBookBody(b.companyId, { date: '2025-03-05', credit: -1e13 }), 'credit'],
     ['day book details over 4000 characters', '/DayBooks/SaveDayBookDetails', () => dayBookBody(b.companyId, { date: '2025-03-05', details: long(4001) }), 'details'],
     ['a company name over 300 characters', '/Company/SaveorUpdateCompanyRegister', () => ({ companyId: b.companyId, companyName: long(301) }), 'companyName'],
   ];

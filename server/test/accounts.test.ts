@@ -85,10 +85,10 @@ describe('day book', () => {
     expect(list[0]).toMatchObject({ companyId: co.companyId, details: 'Ice', credit: 0, debit: 250, date: '2025-03-05T00:00:00.000' });
     expect(list[0]!.userName).toMatch(/^small/);
     expect(list[0]!.lastMdfDate).toMatch(localIso);
-    await co.c.post('/DayBooks/SaveDayBookDetails', dayBookBody(co.companyId, { id, date: '2025-03-04', credit: 10, debit: 3 }));
+    await co.c.post('/DayBooks/SaveDayBookDetails', dayBookBody(co.companyId, { id, date: '2025-03-04', credit: 10, debit: -3 }));
     list = await dayBook(co);
     expect(list).toHaveLength(1);
-    expect(list[0]).toMatchObject({ dayBookId: id, credit: 10, debit: 3, date: '2025-03-04T00:00:00.000' });
+    expect(list[0]).toMatchObject({ dayBookId: id, credit: 10, debit: -3, date: '2025-03-04T00:00:00.000' });
     const del = await co.c.post(`/DayBooks/DeleteDayBookDetails?daybookId=${id}`, { daybookId: id });
     expect(del.body.status).toBe(true);
     expect(await dayBook(co)).toEqual([]);
