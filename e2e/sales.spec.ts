@@ -1,6 +1,8 @@
 import { controlsWithoutName, elementsOverflowing, expect, test, type Account } from './fixtures';
 import { BooksApi, type SeedInvoice, type SeedLine, type SeedProduct } from './pages/books_api';
+import { InvoiceEditorPage } from './pages/invoice_editor_page';
 import { InvoicesPage } from './pages/invoices_page';
+import { StockPage } from './pages/stock_page';
 
 interface Seeded {
   seer: SeedProduct;
@@ -28,6 +30,112 @@ async function seedBooks(url: string, account: Account): Promise<Seeded> {
       api.addInvoice({ code, custName, custId: customers[custName] ?? 0, invoiceDate, lines, ...extra }),
   };
 }
+
+/** Today at shop hours, as the app writes dates. */
+function todayAt(hours: number): string {
+  const now = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}T${pad(hours)}:00:00.000`;
+}
+
+test.describe('a sale from start to end', () => {
+  test('a user creates a sale with two lines and a discount, finds it in the list and the stock, edits a line and deletes it', async ({ app, backend, page }) => {
+    const account = backend.createAccount('Full Circle');
+    const api = await BooksApi.signIn(backend.url, account);
+    const seer = await api.addProduct('Seer Fish', 250);
+    const prawns = await api.addProduct('Tiger Prawns', 500, 'BOX');
+    const custId = await api.addCustomer('ABDUL RAHMAN');
+    // What the shop bought this morning, entered on another phone.
+    await api.addInvoice({
+      code: 'PURCHASE',
+      invoiceDate: todayAt(0),
+      custId,
+      custName: 'ABDUL RAHMAN',
+      lines: [
+        { product: seer, qty: 10 },
+        { product: prawns, qty: 2, box: 3 },
+      ],
+    });
+    const home = await app.signedIn(account);
+    const expectStock = async (seerQty: string, prawnsQty: string) => {
+      const stock = await StockPage.open(home);
+      await expect.poll(() => stock.cells()).toEqual([
+        ['Seer Fish', 'KG', seerQty],
+        ['Tiger Prawns', 'BOX', prawnsQty],
+      ]);
+      await app.back();
+      await home.expectShown();
+    };
+
+    let sales = await InvoicesPage.open(home, 'Sales');
+    await expect(sales.empty).toBeVisible();
+    await sales.addButton.click();
+    const editor = new InvoiceEditorPage(app, 'Sales Invoice');
+    await editor.expectShown();
+    await editor.billNo.fill('S-1');
+    await editor.saveButton.click();
+    await expect(app.snackBar).toHaveText('Select Items');
+
+    const first = await editor.addItem();
+    await first.chooseProduct('Seer Fish');
+    await first.quantity.fill('4');
+    await first.store();
+    const second = await editor.addItem();
+    await second.chooseProduct('Tiger Prawns');
+    await second.quantity.fill('1');
+    await second.store();
+    await editor.open('Payment Details');
+    await editor.amount('Discount').fill('100');
+    await expect(editor.amount('Net Total')).toHaveValue('1400.00');
+    await editor.saveButton.click();
+    await expect(app.toast).toHaveText('Sales Added');
+
+    await expect(sales.title).toBeVisible();
+    await expect.poll(() => sales.texts()).toHaveLength(1);
+    const [tile] = await sales.texts();
+    const invoiceNo = (tile?.[0] ?? '').replace('Invoice: ', '');
+    expect(tile?.slice(2)).toEqual(['Customer: ABDUL RAHMAN', '₹1400.00']);
+    const sheet = await sales.openDetails(invoiceNo);
+    expect((await sheet.rows()).at(-1)).toEqual(['Total Amount', '₹1400.00']);
+    expect(await sheet.lineTexts()).toEqual([
+      ['Seer Fish', 'UOM : KG', 'Qty', '4', 'Box', 'Price', '₹250.00', 'Total', '₹1000.00'],
+      ['Tiger Prawns', 'UOM : BOX', 'Qty', '1', 'Box', 'Price', '₹500.00', 'Total', '₹500.00'],
+    ]);
+    await sheet.close();
+    await app.back();
+    await home.expectShown();
+    await expectStock('6.0', '5.0');
+
+    sales = await InvoicesPage.open(home, 'Sales');
+    await sales.edit(invoiceNo);
+    await editor.expectShown();
+    const change = await editor.editItem('Seer Fish');
+    await change.quantity.fill('6');
+    await change.store();
+    await editor.open('Payment Details');
+    await expect(editor.amount('Net Total')).toHaveValue('1900.00');
+    await editor.saveButton.click();
+    await expect(app.toast).toHaveText('Sales Updated');
+    await expect.poll(() => sales.texts()).toEqual([[`Invoice: ${invoiceNo}`, tile?.[1] ?? '', 'Customer: ABDUL RAHMAN', '₹1900.00']]);
+    const changed = await sales.openDetails(invoiceNo);
+    expect(await changed.lineTexts()).toEqual([
+      ['Seer Fish', 'UOM : KG', 'Qty', '6', 'Box', 'Price', '₹250.00', 'Total', '₹1500.00'],
+      ['Tiger Prawns', 'UOM : BOX', 'Qty', '1', 'Box', 'Price', '₹500.00', 'Total', '₹500.00'],
+    ]);
+    await changed.close();
+    await app.back();
+    await home.expectShown();
+    await expectStock('4.0', '5.0');
+
+    sales = await InvoicesPage.open(home, 'Sales');
+    await (await sales.askToDelete(invoiceNo)).deleteButton.click();
+    await expect(app.toast).toHaveText('Sales invoice Removed');
+    await expect(sales.empty).toBeVisible();
+    await app.back();
+    await home.expectShown();
+    await expectStock('10.0', '6.0');
+  });
+});
 
 test.describe('sales list', () => {
   test('shows each sale with its net total, searches by customer, opens its lines and deletes it', async ({ app, backend, page }) => {
