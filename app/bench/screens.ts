@@ -6,14 +6,25 @@ import { typedWord } from './catalogue';
 
 export interface ListUnderTest {
   card: string;
-  search: string;
+  /** The search field's name; a list without one is opened and scrolled only. */
+  search?: string;
   list: string;
+  /** What is typed into the search field. */
+  typed?: string;
 }
 
 export const catalogueLists: ListUnderTest[] = [
   { card: 'Products', search: 'Search Products', list: 'Products' },
   { card: 'Customer', search: 'Search Customers', list: 'Customers' },
 ];
+
+/** The invoice lists search by customer name. */
+export const invoiceLists: ListUnderTest[] = [
+  { card: 'Sales', search: 'Search Sales ...', list: 'Sales', typed: 'customer 1' },
+  { card: 'Purchase', search: 'Search Purchase ...', list: 'Purchase', typed: 'customer 1' },
+];
+
+export const dayBookList: ListUnderTest = { card: 'Day Book', list: 'Day book entries' };
 
 export const frameMs = 1000 / 60;
 
@@ -102,10 +113,13 @@ export async function measureList(
     const open = shown - start;
     const replyBytes = (await (await request).sizes()).responseBodySize;
     const drawn = await rows.count();
-    await page.getByRole('textbox', { name: target.search }).focus();
-    const keys = await typeAndTime(page, typedWord);
-    await page.getByRole('textbox', { name: target.search }).fill('');
-    await rows.nth(5).waitFor();
+    let keys: number[] = [];
+    if (target.search) {
+      await page.getByRole('textbox', { name: target.search }).focus();
+      keys = await typeAndTime(page, target.typed ?? typedWord);
+      await page.getByRole('textbox', { name: target.search }).fill('');
+      await rows.nth(5).waitFor();
+    }
     const gaps = await scrollFrames(page, target.list, scrollMs);
     return { open, requestToRow: shown - requested, replyBytes, drawn, keys, gaps };
   } finally {
