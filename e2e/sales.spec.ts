@@ -39,7 +39,7 @@ function todayAt(hours: number): string {
 }
 
 test.describe('a sale from start to end', () => {
-  test('a user creates a sale with two lines and a discount, finds it in the list and the stock, edits a line and deletes it', async ({ app, backend, page }) => {
+  test('a user creates a sale with two lines and a discount, finds it in the list and the stock, edits a line and deletes it', async ({ app, backend }) => {
     const account = backend.createAccount('Full Circle');
     const api = await BooksApi.signIn(backend.url, account);
     const seer = await api.addProduct('Seer Fish', 250);
