@@ -18,3 +18,5 @@ class MemoryStorage {
 const g = globalThis as Record<string, unknown>;
 if (!('localStorage' in g)) g.localStorage = new MemoryStorage();
 if (!('window' in g)) g.window = globalThis;
+// Node 20 has no navigator either; libraries that find a window look at it.
+if (!('navigator' in g)) g.navigator = { userAgent: 'Node.js' };

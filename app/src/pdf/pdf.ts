@@ -1,0 +1,130 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import * as session from '../core/session';
+import type { PurchaseProductReportModel } from '../models/purchase_product_report_model';
+import type { PurchaseReportModel } from '../models/purchase_report_model';
+import { UrlRepository } from '../repository/url_repository';
+import { assetUrl } from '../utils/assets';
+import { formatDateToString } from '../utils/date_formatter';
+import { base64 } from './report_document';
+import { isPrintableImage } from './image_size';
+import type { ReportRequest } from './report_request';
+
+/** Turns a report's request into the bytes of its PDF file. */
+export type MakeDocument = (request: ReportRequest) => Promise<Uint8Array>;
+
+/** Writes a file into the app's temporary directory and returns its full path. */
+export type SaveFile = (fileName: string, bytes: Uint8Array) => Promise<string>;
+
+/** Each document in a worker of its own, which goes when the document is made, and its memory with it. */
+export const makeInWorker: MakeDocument = (request) =>
+  new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./pdf_worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<{ bytes: Uint8Array } | { error: string }>) => {
+      worker.terminate();
+      if ('bytes' in event.data) resolve(event.data.bytes);
+      else reject(new Error(event.data.error));
+    };
+    worker.onerror = (event) => {
+      worker.terminate();
+      reject(new Error(event.message || 'The report could not be made'));
+    };
+    worker.postMessage(request);
+  });
+
+/** The app's temporary directory through Capacitor: the cache directory on a phone, IndexedDB in a browser. */
+export const saveToCache: SaveFile = async (fileName, bytes) => {
+  const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: '' });
+  await Filesystem.writeFile({ path: fileName, directory: Directory.Cache, data: base64(bytes) });
+  return `${uri.replace(/\/+$/, '')}/${fileName}`;
+};
+
+async function download(address: string): Promise<Uint8Array> {
+  const response = await fetch(address);
+  if (!response.ok) throw new Error(`Failed to load ${address}: ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+export async function loadAssetImageAsUint8List(asset: string): Promise<Uint8Array> {
+  return download(assetUrl(asset));
+}
+
+/** The maker of the two report documents; each call builds a fresh document with the company's current details. */
+export class Pdf {
+  constructor(
+    private readonly make: MakeDocument = makeInWorker,
+    private readonly save: SaveFile = saveToCache,
+    private readonly loadAsset: (asset: string) => Promise<Uint8Array> = loadAssetImageAsUint8List,
+  ) {}
+
+  async createPaymentReportPdf(
+    rows: readonly PurchaseProductReportModel[],
+    customerName: string,
+    openBalance: string,
+    debitTotal: number,
+    creditTotal: number,
+    qtyTotal: number,
+  ): Promise<string> {
+    const common = await this.common(`Payment Report of ${customerName} `);
+    const request: ReportRequest = {
+      kind: 'payment',
+      ...common,
+      rows: rows.map((row) => ({
+        date: row.date.date.getTime(),
+        invoiceNo: row.invoiceNo,
+        description: row.description,
+        productName: row.productName,
+        qty: row.qty,
+        unitPrice: row.unitPrice,
+        creditAmount: row.creditAmount,
+        debitAmount: row.debitAmount,
+      })),
+      openBalance,
+      debitTotal,
+      creditTotal,
+      qtyTotal,
+    };
+    return this._savePdf(await this.make(request), `brinhold_payment_report_${Date.now()}.pdf`);
+  }
+
+  async createBalancesheetReportPdf(rows: readonly PurchaseReportModel[]): Promise<string> {
+    const common = await this.common(`Customer balancesheet Report ${formatDateToString(new Date())}`);
+    const request: ReportRequest = {
+      kind: 'balance',
+      ...common,
+      rows: rows.map((row) => ({ customer: row.customer, balance: row.balance })),
+    };
+    return this._savePdf(await this.make(request), `brinhold_balance_sheet_report_${Date.now()}.pdf`);
+  }
+
+  /** The session values read again, and the logo. */
+  private async common(title: string): Promise<Pick<ReportRequest, 'company' | 'logo' | 'title'>> {
+    await session.getUserDetails();
+    const company = {
+      companyName: session.companyName,
+      companyAddress: session.companyAddress,
+      companyMobile: session.companyMobile,
+      companyEmail: session.companyEmail,
+    };
+    return { company, logo: await this._getLogoImage(session.companyLogo), title };
+  }
+
+  /**
+   * The company's logo, or the app's own when it has none. A logo that cannot be downloaded or is not a JPEG or
+   * PNG image is replaced by the app's own: a statement without the right logo is still a statement.
+   */
+  private async _getLogoImage(logo: string): Promise<Uint8Array> {
+    if (logo !== '') {
+      try {
+        const bytes = await download(UrlRepository.companyImageUrl + logo);
+        if (isPrintableImage(bytes)) return bytes;
+      } catch {
+        // the app's own logo below
+      }
+    }
+    return this.loadAsset('assets/logo/logo.jpeg');
+  }
+
+  private async _savePdf(bytes: Uint8Array, fileName: string): Promise<string> {
+    return this.save(fileName, bytes);
+  }
+}

@@ -1,0 +1,85 @@
+import pdfMake from 'pdfmake/build/pdfmake.js';
+import { base64, buildReportDocument, fontFamilies, printedTexts } from './report_document';
+import type { ReportRequest } from './report_request';
+import { hasIndicLetters, scriptsIn, type Script } from './script_runs';
+
+/** The bytes of one Noto Sans WOFF file. */
+export type LoadFont = (script: Script, bold: boolean) => Promise<Uint8Array>;
+
+// The parts of a pdfkit document that are used here.
+interface KitDocument {
+  text(text: unknown, ...rest: unknown[]): unknown;
+  font(name: string): KitDocument;
+  registerFont(name: string, src: Uint8Array): unknown;
+  fontSize(size: number): KitDocument;
+  widthOfString(text: string): number;
+  markContent(tag: string, options: Record<string, unknown>): unknown;
+  endMarkedContent(): unknown;
+}
+
+const loaded = new Map<string, Uint8Array>();
+let probe: KitDocument | null = null;
+const measuring = new Set<string>();
+
+function fileName(script: Script, bold: boolean): string {
+  return `${fontFamilies[script]}-${bold ? 'bold' : 'regular'}.woff`;
+}
+
+async function loadFonts(scripts: Set<Script>, loadFont: LoadFont): Promise<void> {
+  const missing = [...scripts].flatMap((script) => [false, true].map((bold) => ({ script, bold })));
+  const files: Record<string, { data: string; encoding: 'base64' }> = {};
+  await Promise.all(
+    missing
+      .filter(({ script, bold }) => !loaded.has(fileName(script, bold)))
+      .map(async ({ script, bold }) => {
+        const bytes = await loadFont(script, bold);
+        loaded.set(fileName(script, bold), bytes);
+        files[fileName(script, bold)] = { data: base64(bytes), encoding: 'base64' };
+      }),
+  );
+  pdfMake.addVirtualFileSystem(files);
+  const fonts: Record<string, { normal: string; bold: string; italics: string; bolditalics: string }> = {};
+  for (const script of Object.keys(fontFamilies) as Script[]) {
+    if (!loaded.has(fileName(script, false))) continue;
+    const [normal, bold] = [fileName(script, false), fileName(script, true)];
+    fonts[fontFamilies[script]] = { normal, bold, italics: normal, bolditalics: bold };
+  }
+  pdfMake.setFonts(fonts);
+}
+
+/**
+ * pdfmake writes each run with one text call of its pdfkit document. A run of an Indian script is wrapped in a
+ * span that carries its real text, because its glyphs may stand in another order than its letters (a vowel sign
+ * drawn before its consonant) and a reader that copies the glyphs would get the letters mixed up.
+ */
+async function kitDocument(): Promise<KitDocument> {
+  if (probe) return probe;
+  const document = (await pdfMake.createPdf({ content: '', defaultStyle: { font: fontFamilies.latin } }).getStream()) as KitDocument;
+  const prototype = Object.getPrototypeOf(document) as KitDocument;
+  const text = prototype.text;
+  prototype.text = function (this: KitDocument, value: unknown, ...rest: unknown[]) {
+    if (typeof value !== 'string' || !hasIndicLetters(value)) return text.call(this, value, ...rest);
+    this.markContent('Span', { actual: value });
+    const result = text.call(this, value, ...rest);
+    this.endMarkedContent();
+    return result;
+  };
+  probe = document;
+  return document;
+}
+
+/** Makes the PDF file of a report; the same bytes whether it runs in a worker or in a test. */
+export async function makeReportPdf(request: ReportRequest, loadFont: LoadFont): Promise<Uint8Array> {
+  await loadFonts(scriptsIn(printedTexts(request)), loadFont);
+  const kit = await kitDocument();
+  const measure = (text: string, bold: boolean, size: number) => {
+    const name = fileName('latin', bold);
+    if (!measuring.has(name)) {
+      kit.registerFont(name, loaded.get(name) ?? new Uint8Array());
+      measuring.add(name);
+    }
+    return kit.font(name).fontSize(size).widthOfString(text);
+  };
+  const bytes = await pdfMake.createPdf(buildReportDocument(request, measure)).getBuffer();
+  return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+}

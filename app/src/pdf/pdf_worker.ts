@@ -1,0 +1,23 @@
+// Makes report documents away from the screen's thread: pdfmake cannot stop halfway to let the screen draw.
+import { fontFiles } from './font_files';
+import { makeReportPdf, type LoadFont } from './pdf_maker';
+import type { ReportRequest } from './report_request';
+
+const loadFont: LoadFont = async (script, bold) => {
+  const response = await fetch(fontFiles[script][bold ? 'bold' : 'regular']);
+  if (!response.ok) throw new Error(`The ${script} font could not be loaded`);
+  return new Uint8Array(await response.arrayBuffer());
+};
+
+export type WorkerReply = { bytes: Uint8Array } | { error: string };
+
+self.onmessage = async (event: MessageEvent<ReportRequest>) => {
+  let reply: WorkerReply;
+  try {
+    reply = { bytes: await makeReportPdf(event.data, loadFont) };
+  } catch (error) {
+    reply = { error: error instanceof Error ? error.message : String(error) };
+  }
+  const transfer = 'bytes' in reply ? [reply.bytes.buffer] : [];
+  (self as unknown as Worker).postMessage(reply, transfer as Transferable[]);
+};
