@@ -15,6 +15,8 @@ export default defineConfig({
       '/image': 'http://127.0.0.1:8080',
     },
   },
+  // The report documents are made in a module worker of its own chunk.
+  worker: { format: 'es' },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 900,

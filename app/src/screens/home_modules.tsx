@@ -34,5 +34,6 @@ export const moduleScreens: Partial<Record<ModuleTitle, ScreenLoader>> = {
   Purchase: lazyScreen(() => import('./purchase/purchase_screen'), (m) => <m.PurchaseScreen />),
   Sales: lazyScreen(() => import('./sales/sales_screen'), (m) => <m.SalesScreen />),
   'Day Book': lazyScreen(() => import('./daybook/day_book_screen'), (m) => <m.DayBookScreen />),
+  Reports: lazyScreen(() => import('./reports/report_screen'), (m) => <m.ReportScreen cubit={new m.ReportCubit()} />),
   Settings: lazyScreen(() => import('./settings/settings_screen'), (m) => <m.SettingsScreen apiService={new ApiService()} />),
 };

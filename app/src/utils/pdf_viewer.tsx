@@ -1,0 +1,203 @@
+import { IonIcon } from '@ionic/react';
+import { add, arrowBack, remove, shareSocialOutline } from 'ionicons/icons';
+import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
+import { useEffect, useLayoutEffect, useRef, useState, type TouchEvent } from 'react';
+import { log } from '../core/log';
+import { navigatorKey } from '../core/navigation';
+import { ErrorMessageView } from './error_message_view';
+import { PageLoader } from './loader';
+import { fileNameOf, readPdfFile, shareFile } from './pdf_file';
+import { showSnackBar } from './snackbar';
+import './pdf_viewer.css';
+
+const minZoom = 1;
+const maxZoom = 4;
+const zoomStep = 1.5;
+const pageGap = 8;
+// A canvas of more pixels is drawn at a lower resolution: a cheap phone runs out of memory otherwise.
+const maxCanvasPixels = 4_000_000;
+
+/** pdf.js, loaded when the first file is shown; its worker comes from our own build and nothing is evaluated. */
+async function openPdf(bytes: Uint8Array): Promise<PDFDocumentProxy> {
+  const [pdfjs, worker] = await Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]);
+  pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
+  return pdfjs.getDocument({ data: bytes.slice(), isEvalSupported: false, useWasm: false, enableXfa: false }).promise;
+}
+
+interface PageSize {
+  width: number;
+  height: number;
+}
+
+/** One page: a box of the page's size, drawn only while it is on or near the screen. */
+function PdfPage({ document, number, size, scroller }: { document: PDFDocumentProxy; number: number; size: PageSize; scroller: HTMLElement }) {
+  const box = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [near, setNear] = useState(false);
+
+  useEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const observer = new IntersectionObserver((entries) => setNear(entries.some((entry) => entry.isIntersecting)), {
+      root: scroller,
+      rootMargin: '100% 0px',
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [scroller]);
+
+  useEffect(() => {
+    if (!near || !canvas.current) return;
+    const target = canvas.current;
+    let task: RenderTask | null = null;
+    let gone = false;
+    void (async () => {
+      const page = await document.getPage(number);
+      if (gone) return;
+      const base = page.getViewport({ scale: 1 });
+      let scale = (size.width / base.width) * Math.min(window.devicePixelRatio || 1, 2);
+      const pixels = base.width * base.height * scale * scale;
+      if (pixels > maxCanvasPixels) scale *= Math.sqrt(maxCanvasPixels / pixels);
+      const viewport = page.getViewport({ scale });
+      target.width = Math.floor(viewport.width);
+      target.height = Math.floor(viewport.height);
+      task = page.render({ canvas: target, viewport });
+      await task.promise;
+      target.dataset.drawn = 'true';
+    })().catch((error: unknown) => {
+      if (!gone) log(`page ${number}: ${error instanceof Error ? error.message : String(error)}`);
+    });
+    return () => {
+      gone = true;
+      task?.cancel();
+    };
+  }, [near, document, number, size.width]);
+
+  return (
+    <div ref={box} className="pdf-viewer-page" style={{ width: size.width, height: size.height }} aria-label={`Page ${number}`} role="img">
+      {near && <canvas ref={canvas} className="pdf-viewer-canvas" />}
+    </div>
+  );
+}
+
+type Phase = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; document: PDFDocumentProxy; bytes: Uint8Array; page: PageSize };
+
+/** A PDF file full screen: its pages scroll vertically, with zoom by pinch or buttons and a share button. */
+export function PdfViewer({ path }: { path: string }) {
+  const [phase, setPhase] = useState<Phase>({ kind: 'loading' });
+  const [zoom, setZoom] = useState(1);
+  const [pinch, setPinch] = useState(1);
+  const [width, setWidth] = useState(0);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const pinchStart = useRef<{ distance: number } | null>(null);
+
+  useEffect(() => {
+    let gone = false;
+    let opened: PDFDocumentProxy | null = null;
+    void (async () => {
+      const bytes = await readPdfFile(path);
+      const document = await openPdf(bytes);
+      opened = document;
+      if (gone) return void document.destroy();
+      const first = (await document.getPage(1)).getViewport({ scale: 1 });
+      if (!gone) setPhase({ kind: 'ready', document, bytes, page: { width: first.width, height: first.height } });
+    })().catch((error: unknown) => {
+      log(`viewer: ${error instanceof Error ? error.message : String(error)}`);
+      if (!gone) setPhase({ kind: 'failed' });
+    });
+    return () => {
+      gone = true;
+      void opened?.destroy();
+    };
+  }, [path]);
+
+  useLayoutEffect(() => {
+    if (!scroller) return;
+    const observer = new ResizeObserver(() => setWidth(scroller.clientWidth));
+    observer.observe(scroller);
+    setWidth(scroller.clientWidth);
+    return () => observer.disconnect();
+  }, [scroller]);
+
+  const zoomTo = (next: number) => setZoom(Math.min(maxZoom, Math.max(minZoom, next)));
+  const distance = (event: TouchEvent) => {
+    const [a, b] = [event.touches[0], event.touches[1]];
+    return a && b ? Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY) : 0;
+  };
+  const onTouchStart = (event: TouchEvent) => {
+    if (event.touches.length === 2) pinchStart.current = { distance: distance(event) };
+  };
+  const onTouchMove = (event: TouchEvent) => {
+    if (pinchStart.current && event.touches.length === 2 && pinchStart.current.distance > 0) {
+      setPinch(distance(event) / pinchStart.current.distance);
+    }
+  };
+  const onTouchEnd = () => {
+    if (!pinchStart.current) return;
+    pinchStart.current = null;
+    zoomTo(zoom * pinch);
+    setPinch(1);
+  };
+
+  const share = async () => {
+    if (phase.kind !== 'ready') return;
+    try {
+      await shareFile(path, phase.bytes);
+    } catch (error) {
+      log(`share: ${error instanceof Error ? error.message : String(error)}`);
+      showSnackBar('The file could not be shared');
+    }
+  };
+
+  let pages = null;
+  if (phase.kind === 'ready' && scroller && width > 0) {
+    const shownWidth = (width - 2 * pageGap) * zoom;
+    const size = { width: shownWidth, height: (shownWidth * phase.page.height) / phase.page.width };
+    pages = Array.from({ length: phase.document.numPages }, (_, index) => (
+      <PdfPage key={index + 1} document={phase.document} number={index + 1} size={size} scroller={scroller} />
+    ));
+  }
+
+  return (
+    <main className="pdf-viewer">
+      <div
+        ref={setScroller}
+        className="pdf-viewer-pages"
+        role="document"
+        aria-label={fileNameOf(path)}
+        onTouchStart={onTouchStart}
+        onTouchMove={onTouchMove}
+        onTouchEnd={onTouchEnd}
+        onTouchCancel={onTouchEnd}
+      >
+        {phase.kind === 'loading' && <PageLoader />}
+        {phase.kind === 'failed' && <ErrorMessageView message="The file could not be opened" />}
+        {pages && (
+          <div className="pdf-viewer-stack" style={pinch === 1 ? undefined : { transform: `scale(${pinch})` }}>
+            {pages}
+          </div>
+        )}
+      </div>
+      <button type="button" className="app-button-reset pdf-viewer-back" aria-label="Back" onClick={() => void navigatorKey.close()}>
+        <IonIcon icon={arrowBack} aria-hidden="true" />
+      </button>
+      <div className="pdf-viewer-zoom">
+        <button type="button" className="app-button-reset" aria-label="Zoom out" disabled={zoom <= minZoom} onClick={() => zoomTo(zoom / zoomStep)}>
+          <IonIcon icon={remove} aria-hidden="true" />
+        </button>
+        <button type="button" className="app-button-reset" aria-label="Zoom in" disabled={zoom >= maxZoom} onClick={() => zoomTo(zoom * zoomStep)}>
+          <IonIcon icon={add} aria-hidden="true" />
+        </button>
+      </div>
+      <button
+        type="button"
+        className="app-button-reset pdf-viewer-share"
+        aria-label="Share"
+        disabled={phase.kind !== 'ready'}
+        onClick={() => void share()}
+      >
+        <IonIcon icon={shareSocialOutline} aria-hidden="true" />
+      </button>
+    </main>
+  );
+}
