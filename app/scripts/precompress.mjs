@@ -1,3 +1,4 @@
+/* global console */
 // After the build: a brotli and a gzip copy beside every text file of the app, made once here at the highest
 // levels, so the server sends them as they are instead of compressing on every request.
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';

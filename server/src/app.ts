@@ -279,7 +279,9 @@ export async function buildApp(store: Store, opts: AppOptions = {}): Promise<Fas
       dotfiles: 'deny',
       cacheControl: false,
       // A logo may change under the same name: asked again each time, answered "not modified" while it holds.
-      setHeaders: (res) => res.setHeader('cache-control', 'no-cache'),
+      setHeaders: (res) => {
+        res.setHeader('cache-control', 'no-cache');
+      },
     });
   }
 
