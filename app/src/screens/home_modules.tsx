@@ -25,6 +25,10 @@ export function lazyScreen<M>(load: () => Promise<M>, make: (module: M) => React
  * The screen each card opens. A card without an entry opens nothing. Screens that are handed a new
  * ApiService or holder get it here, e.g.
  *   'Day Book': lazyScreen(() => import('./daybook/day_book_screen'), (m) => <m.DayBookScreen />),
+  Payments: lazyScreen(
+    () => import('./customer_payment/main_customer_payment_screen'),
+    (m) => <m.MainCustomerPaymentScreen apiService={new ApiService()} />,
+  ),
   Settings: lazyScreen(() => import('./settings/settings_screen'), (m) => <m.SettingsScreen api={new ApiService()} />),
  */
 export const moduleScreens: Partial<Record<ModuleTitle, ScreenLoader>> = {
@@ -34,6 +38,10 @@ export const moduleScreens: Partial<Record<ModuleTitle, ScreenLoader>> = {
   Purchase: lazyScreen(() => import('./purchase/purchase_screen'), (m) => <m.PurchaseScreen />),
   Sales: lazyScreen(() => import('./sales/sales_screen'), (m) => <m.SalesScreen />),
   'Day Book': lazyScreen(() => import('./daybook/day_book_screen'), (m) => <m.DayBookScreen />),
+  Payments: lazyScreen(
+    () => import('./customer_payment/main_customer_payment_screen'),
+    (m) => <m.MainCustomerPaymentScreen apiService={new ApiService()} />,
+  ),
   Reports: lazyScreen(() => import('./reports/report_screen'), (m) => <m.ReportScreen cubit={new m.ReportCubit()} />),
   Settings: lazyScreen(() => import('./settings/settings_screen'), (m) => <m.SettingsScreen apiService={new ApiService()} />),
 };

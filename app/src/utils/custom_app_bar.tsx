@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import { navigatorKey } from '../core/navigation';
 import './kit.css';
 
@@ -7,13 +8,15 @@ export interface CustomAppBarProps {
   title: string;
   showBack?: boolean;
   curvedBottom?: boolean;
+  /** Shown at the right end of the title row (a bill number chip). */
+  trailing?: ReactNode;
 }
 
 // Made once, so a redraw of the screen does not draw the icon again.
 const backIcon = <IonIcon icon={arrowBack} aria-hidden="true" />;
 
 /** The gradient title bar at the top of every inner screen. */
-export function CustomAppBar({ title, showBack = true, curvedBottom = true }: CustomAppBarProps) {
+export function CustomAppBar({ title, showBack = true, curvedBottom = true, trailing }: CustomAppBarProps) {
   return (
     <header className={curvedBottom ? 'app-bar app-bar-curved' : 'app-bar'}>
       <div className="app-bar-row">
@@ -28,6 +31,7 @@ export function CustomAppBar({ title, showBack = true, curvedBottom = true }: Cu
           </button>
         )}
         <h1 className="app-bar-title">{title}</h1>
+        {trailing}
       </div>
     </header>
   );

@@ -11,6 +11,8 @@ export interface CustomDropdownFieldProps {
   initialItem?: string;
   /** Accessible name when it differs from the hint. */
   label?: string;
+  /** An ionicons icon shown at the start. */
+  icon?: string;
 }
 
 // A given initial item that is not offered chooses nothing: the hint shows rather than a choice the caller never made.
@@ -20,7 +22,7 @@ function initialChoice(items: readonly string[], initialItem: string | undefined
 }
 
 /** A single-choice dropdown over a list of texts; the hint shows while nothing is chosen. */
-export function CustomDropdownField({ items, hintText, onChanged, initialItem, label }: CustomDropdownFieldProps) {
+export function CustomDropdownField({ items, hintText, onChanged, initialItem, label, icon }: CustomDropdownFieldProps) {
   const [chosen, setChosen] = useState(() => initialChoice(items, initialItem));
   const itemsKey = items.join('\u0000');
   // A new list whose items no longer hold the choice starts over.
@@ -31,6 +33,7 @@ export function CustomDropdownField({ items, hintText, onChanged, initialItem, l
 
   return (
     <div className="app-dropdown">
+      {icon && <IonIcon icon={icon} className="app-dropdown-icon" aria-hidden="true" />}
       <select
         className={chosen === '' ? 'app-dropdown-select app-dropdown-empty' : 'app-dropdown-select'}
         aria-label={label ?? hintText}

@@ -33,6 +33,8 @@ export interface CustomTextFieldProps {
   /** Shown at the right edge inside the field (the password's eye button). */
   trailing?: ReactNode;
   autoComplete?: string;
+  /** A tap, or Enter or Space on the focused field: a read-only field that opens a picker. */
+  onTap?: () => void;
 }
 
 /** The text input of the entry forms and the search boxes. */
@@ -69,6 +71,11 @@ export function CustomTextField(props: CustomTextFieldProps) {
   };
 
   const onKeyDown = (event: KeyboardEvent<FocusableField>) => {
+    if (props.onTap && readOnly && (event.key === 'Enter' || event.key === ' ')) {
+      event.preventDefault();
+      props.onTap();
+      return;
+    }
     if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
     event.preventDefault();
     props.onFieldSubmitted?.(controller.text);
@@ -86,7 +93,8 @@ export function CustomTextField(props: CustomTextFieldProps) {
     enterKeyHint: 'done' as const,
     autoComplete: props.autoComplete ?? 'off',
     onKeyDown,
-    className: 'app-text-field-input',
+    onClick: props.onTap,
+    className: props.onTap ? 'app-text-field-input app-text-field-tappable' : 'app-text-field-input',
     style: { '--app-hint-color': hintColor } as CSSProperties,
   };
 

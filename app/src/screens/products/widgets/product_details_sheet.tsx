@@ -1,37 +1,16 @@
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { fish } from 'ionicons/icons';
 import { withOpacity } from '../../../core/app_colors';
-import { useBackHandler } from '../../../core/navigation';
 import type { ProductModel } from '../../../models/product_model';
+import { DetailRow, DetailsSheet } from '../../../utils/details_sheet';
 import { categoryBadgeColour, productMoneyText } from './product_texts';
-
-function DetailRow({ label, value }: { label: string; value: string }) {
-  return (
-    <div className="product-detail-row">
-      <dt className="product-detail-label">{label}</dt>
-      <dd className="product-detail-value">{value}</dd>
-    </div>
-  );
-}
 
 /** The details of one product in a sheet rising from the bottom; dragged down or tapped outside, it closes. */
 export function ProductDetailsSheet({ product, onClose }: { product: ProductModel | null; onClose: () => void }) {
-  useBackHandler(() => {
-    if (product === null) return false;
-    onClose();
-    return true;
-  });
   const categoryName = product?.category?.category ?? null;
   const colour = categoryBadgeColour(categoryName);
   return (
-    <IonModal
-      isOpen={product !== null}
-      breakpoints={[0, 0.7]}
-      initialBreakpoint={0.7}
-      onDidDismiss={onClose}
-      className="product-details-modal"
-      aria-label="Product details"
-    >
+    <DetailsSheet open={product !== null} onClose={onClose} label="Product details" height={0.7} className="product-details-modal">
       {product !== null && (
         <section className="product-details">
           <header className="product-details-header">
@@ -54,6 +33,6 @@ export function ProductDetailsSheet({ product, onClose }: { product: ProductMode
           </dl>
         </section>
       )}
-    </IonModal>
+    </DetailsSheet>
   );
 }

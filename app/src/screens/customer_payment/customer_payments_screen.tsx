@@ -1,0 +1,69 @@
+import { useState, type ReactNode } from 'react';
+import { navigatorKey } from '../../core/navigation';
+import { useHolder, useHolderState } from '../../core/use_holder';
+import { CustomerPaymentCubit } from '../../cubit/customer_payment/customer_payment_cubit';
+import { CustomerPaymentFailed, CustomerPaymentLoaded, CustomerPaymentLoading } from '../../cubit/customer_payment/customer_payment_state';
+import type { CustomerPaymentModel } from '../../models/customer_payment_model';
+import type { VendorModel } from '../../models/vendor_model';
+import { ApiService } from '../../repository/api_repository';
+import { CustomAppBar } from '../../utils/custom_app_bar';
+import { ErrorMessageView } from '../../utils/error_message_view';
+import { FloatingAddButton } from '../../utils/list_screen';
+import { PageLoader } from '../../utils/loader';
+import { showSnackBar } from '../../utils/snackbar';
+import { CustomersDropdown, useCustomerSelection } from '../customers/widgets/customers_dropdown';
+import { MainNewCustomerPaymentScreen } from './main_new_customer_payment_screen';
+import { CustomerPaymentsList } from './widgets/customer_payments_list';
+import { PaymentDetailsSheet } from './widgets/payment_details_sheet';
+import '../../utils/list_screen.css';
+import './customer_payment.css';
+
+/** One customer's payments, asked for with "Get"; add, edit, details and delete from here. */
+export function CustomerPaymentsScreen({ customers }: { customers: readonly VendorModel[] }) {
+  const cubit = useHolder(() => new CustomerPaymentCubit());
+  const state = useHolderState(cubit);
+  const selection = useCustomerSelection();
+  // The customer whose payments were last asked for: the list shown is theirs until "Get" is pressed again.
+  const [shownFor, setShownFor] = useState<number | null>(null);
+  const [details, setDetails] = useState<CustomerPaymentModel | null>(null);
+
+  const get = () => {
+    const customer = selection.value;
+    if (customer === null) return showSnackBar('Select customer');
+    setShownFor(customer.vendorId);
+    void cubit.getAllCustomerPaymentsByCustomer(customer.vendorId);
+  };
+
+  const openNewPayment = async () => {
+    await navigatorKey.open(<MainNewCustomerPaymentScreen payment={null} apiService={new ApiService()} />);
+    const customer = selection.value;
+    if (customer !== null && !cubit.isClosed) {
+      setShownFor(customer.vendorId);
+      await cubit.getAllCustomerPaymentsByCustomer(customer.vendorId);
+    }
+  };
+
+  let area: ReactNode = null;
+  if (state instanceof CustomerPaymentLoading) area = <PageLoader />;
+  else if (state instanceof CustomerPaymentFailed) area = <ErrorMessageView message="Something went wrong!" />;
+  else if (state instanceof CustomerPaymentLoaded)
+    area = <CustomerPaymentsList payments={state.payments} cubit={cubit} customerId={shownFor} onDetails={setDetails} />;
+  return (
+    <>
+      <CustomAppBar title="Customer Payments" />
+      <main className="catalogue-body">
+        <div className="payments-picker-row">
+          <div className="payments-picker">
+            <CustomersDropdown customers={customers} selection={selection} emphasis onChanged={() => {}} />
+          </div>
+          <button type="button" className="app-button-reset payments-get" onClick={get}>
+            Get
+          </button>
+        </div>
+        {area}
+      </main>
+      <FloatingAddButton label="Add payment" onPress={() => void openNewPayment()} />
+      <PaymentDetailsSheet payment={details} onClose={() => setDetails(null)} />
+    </>
+  );
+}
