@@ -1,6 +1,7 @@
 // `npm run bench -w app`: the app's figures in detail, printed as their own tables. Measures, prints and asserts
 // nothing else; the whole system's one table is `npm run bench` at the root.
 import { withServer } from '../../bench/serve';
+import { benchAccountLists } from './accounts';
 import { launchChromium, type Account } from './browser';
 import { median, percentile, printTable } from './figures';
 import { catalogueLists, frameMs, measureList } from './screens';
@@ -41,6 +42,7 @@ await withServer({}, async (server) => {
       ['list', 'records', 'cpu', 'open', 'rows drawn', 'key median', 'key max', 'frame median', 'frame p95', 'long frames'],
       rows,
     );
+    await benchAccountLists(browser, server);
     // Headless Chromium paints in software, on the throttled CPU too; a phone paints on its graphics chip.
     console.log('Note: frame times include software painting, which a phone does on its graphics chip.');
   } finally {

@@ -11,6 +11,10 @@ export interface ListUnderTest {
   list: string;
   /** What is typed into the search field. */
   typed?: string;
+  /** Done before the timing starts, once signed in and slowed down. */
+  prepare?: (page: Page) => Promise<void>;
+  /** The timed tap that shows the list; the card's by default. */
+  show?: (page: Page) => Promise<void>;
 }
 
 export const catalogueLists: ListUnderTest[] = [
@@ -25,6 +29,18 @@ export const invoiceLists: ListUnderTest[] = [
 ];
 
 export const dayBookList: ListUnderTest = { card: 'Day Book', list: 'Day book entries' };
+
+/** One customer's payments: the card and the customer chosen first, then "Get" timed. */
+export const paymentList: ListUnderTest = {
+  card: 'Payments',
+  list: 'Payments',
+  prepare: async (page) => {
+    await openCard(page, 'Payments');
+    await page.getByRole('button', { name: /^Select customer/ }).click();
+    await page.getByRole('list', { name: 'Select customer' }).getByRole('button').first().click();
+  },
+  show: (page) => page.getByRole('button', { name: 'Get', exact: true }).click(),
+};
 
 export const frameMs = 1000 / 60;
 
@@ -102,11 +118,12 @@ export async function measureList(
     const page = await context.newPage();
     await signIn(page, url, account);
     await throttle(page, how);
+    if (target.prepare) await target.prepare(page);
     const start = performance.now();
     const request = page.waitForRequest((r) => new URL(r.url()).pathname.startsWith('/api/'), { timeout: 60_000 });
     let requested = Number.NaN;
     void request.then(() => (requested = performance.now()), () => undefined);
-    await openCard(page, target.card);
+    await (target.show ? target.show(page) : openCard(page, target.card));
     const rows = page.getByRole('list', { name: target.list }).getByRole('listitem');
     await rows.first().waitFor({ timeout: 60_000 });
     const shown = performance.now();

@@ -24,12 +24,7 @@ export function lazyScreen<M>(load: () => Promise<M>, make: (module: M) => React
 /**
  * The screen each card opens. A card without an entry opens nothing. Screens that are handed a new
  * ApiService or holder get it here, e.g.
- *   'Day Book': lazyScreen(() => import('./daybook/day_book_screen'), (m) => <m.DayBookScreen />),
-  Payments: lazyScreen(
-    () => import('./customer_payment/main_customer_payment_screen'),
-    (m) => <m.MainCustomerPaymentScreen apiService={new ApiService()} />,
-  ),
-  Settings: lazyScreen(() => import('./settings/settings_screen'), (m) => <m.SettingsScreen api={new ApiService()} />),
+ *   Settings: lazyScreen(() => import('./settings/settings_screen'), (m) => <m.SettingsScreen api={new ApiService()} />),
  */
 export const moduleScreens: Partial<Record<ModuleTitle, ScreenLoader>> = {
   Products: lazyScreen(() => import('./products/products_screen'), (m) => <m.ProductsScreen />),

@@ -18,7 +18,7 @@ export function CustomerPaymentsList({ payments, cubit, customerId, onDetails }:
   return (
     <VirtualList
       items={payments}
-      estimateSize={128}
+      estimateSize={120}
       label="Payments"
       className="catalogue-list"
       keyOf={(payment) => payment.customerPaymentId}

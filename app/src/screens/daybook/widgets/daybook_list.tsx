@@ -10,7 +10,7 @@ export function DaybookList({ entries, cubit }: { entries: readonly DayBookModel
   return (
     <VirtualList
       items={entries}
-      estimateSize={108}
+      estimateSize={123}
       label="Day book entries"
       className="catalogue-list daybook-list"
       keyOf={(entry) => entry.dayBookId}

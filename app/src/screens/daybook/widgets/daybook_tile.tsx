@@ -63,7 +63,7 @@ export const DaybookTile = memo(function DaybookTile({ entry, cubit }: DaybookTi
         <span>Date : {formatDateToString(entry.date)}</span>
         <span>Credit :{twoDecimalText(entry.credit)}</span>
         <span>Debits :{twoDecimalText(entry.debit)}</span>
-        {entry.details !== '' && <span className="daybook-tile-details">{entry.details}</span>}
+        <span className="daybook-tile-details">{entry.details}</span>
       </div>
       <TileActions
         onEdit={() => {
