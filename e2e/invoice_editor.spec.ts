@@ -57,6 +57,23 @@ test.describe('invoice editor', () => {
     expect(apiRequests.filter((path) => path.includes('SavePurchase'))).toEqual([]);
   });
 
+  test('a save the backend refuses says so and keeps everything as entered', async ({ app, backend }) => {
+    const { home } = await seededCompany(app, backend);
+    const editor = await newSale(home);
+    await editor.billNo.fill('B-2');
+    const line = await editor.addItem();
+    await line.chooseProduct('Seer Fish');
+    // Accepted here as a correction; the reference backend keeps no negative quantities.
+    await line.quantity.fill('-2');
+    await expect(line.total).toHaveValue('-500.0');
+    await line.store();
+    await editor.saveButton.click();
+    await expect(app.snackBar).toHaveText('Something went wrong!');
+    await expect(editor.saveButton).toBeEnabled();
+    await expect(editor.billNo).toHaveValue('B-2');
+    expect(await editor.rowTexts()).toEqual([['Seer Fish', 'UOM : KG', '-2', '', '₹250.00', '₹-500.00']]);
+  });
+
   test('a user makes a sale of two lines with a discount and tax, dated by the picker', async ({ app, backend }) => {
     const { api, home } = await seededCompany(app, backend);
     const editor = await newSale(home);
