@@ -57,6 +57,23 @@ test.describe('invoice editor', () => {
     expect(apiRequests.filter((path) => path.includes('SavePurchase'))).toEqual([]);
   });
 
+  test('with no customers, Save stops at "Select Customer"', async ({ app, backend }) => {
+    const account = backend.createAccount('Empty Quay');
+    const api = await BooksApi.signIn(backend.url, account);
+    await api.addProduct('Sardine', 80);
+    const editor = await newSale(await app.signedIn(account));
+    await editor.billNo.fill('B-4');
+    await editor.open('Customer Details');
+    await expect(editor.customer).toHaveAccessibleName('Select customer');
+    await editor.mobile.fill('9000000000');
+    const line = await editor.addItem();
+    await line.chooseProduct('Sardine');
+    await line.quantity.fill('1');
+    await line.store();
+    await editor.saveButton.click();
+    await expect(app.snackBar).toHaveText('Select Customer');
+  });
+
   test('a save the backend refuses says so and keeps everything as entered', async ({ app, backend }) => {
     const { home } = await seededCompany(app, backend);
     const editor = await newSale(home);
