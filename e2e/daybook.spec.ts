@@ -91,6 +91,16 @@ test.describe('day book', () => {
     expect(await controlsWithoutName(page)).toEqual([]);
     await picker.cancelButton.click();
     expect(await elementsOverflowing(page)).toEqual([]);
+
+    // The books run past 2030: the picker ends on the last day of 2101.
+    const late = await form.openDatePicker();
+    await late.typed.fill('01-01-2102');
+    await expect(late.year).not.toHaveValue('2102');
+    await late.typed.fill('31-12-2101');
+    await expect(late.day('31 December 2101')).toHaveAttribute('aria-pressed', 'true');
+    await expect(late.dialog.getByRole('button', { name: 'Next month' })).toBeDisabled();
+    await late.okButton.click();
+    await expect(form.dateBox).toHaveText('31/12/2101');
     const reload = page.waitForRequest((r) => r.url().includes('/api/DayBooks/GetAllDaybook'));
     await form.cancelButton.click();
     await reload;

@@ -148,6 +148,24 @@ test.describe('customer payments', () => {
     await app.back();
     await reload;
     await expect(payments.empty).toBeVisible();
+
+    // A "Dr" of 0 keeps both sides at 0 and so reads back as "Cr"; an untouched date is now, with its time of day.
+    const zero = await payments.openNew();
+    await zero.customer.choose('RAVI FISHERIES');
+    await zero.fill({ particular: 'Opening balance', type: 'Dr', amount: '0', mode: 'CARD' });
+    const saved = app.page.waitForRequest((r) => r.url().endsWith(saveAddress));
+    await zero.mainButton.click();
+    const body = JSON.parse((await saved).postData() ?? '{}') as { date: string };
+    expect((await saved).postData()).toContain('"credit":0.0,"debit":0.0');
+    const today = await app.page.evaluate(() => {
+      const now = new Date();
+      return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+    });
+    expect(body.date).toMatch(new RegExp(`^${today}T\\d\\d:\\d\\d:\\d\\d\\.\\d{3}$`));
+    expect(body.date).not.toMatch(/T00:00:00\.000$/);
+    await expect(app.toast).toHaveText('Payment Added');
+    await expect(payments.rows.first().getByTestId('amount-chip')).toHaveText('₹0.0');
+    await expect(payments.rows.first().getByTestId('type-chip')).toHaveText('Cr');
   });
 
   test('the demo payments, the details, the form and its date picker fit a small phone with every control named', async ({ app, backend, page }) => {

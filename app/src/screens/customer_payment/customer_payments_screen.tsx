@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { navigatorKey } from '../../core/navigation';
 import { useHolder, useHolderState } from '../../core/use_holder';
 import { CustomerPaymentCubit } from '../../cubit/customer_payment/customer_payment_cubit';
@@ -26,6 +26,12 @@ export function CustomerPaymentsScreen({ customers }: { customers: readonly Vend
   // The customer whose payments were last asked for: the list shown is theirs until "Get" is pressed again.
   const [shownFor, setShownFor] = useState<number | null>(null);
   const [details, setDetails] = useState<CustomerPaymentModel | null>(null);
+  // A payment that comes without its customer record is named from the customer list.
+  const names = useMemo(() => new Map(customers.map((c) => [c.vendorId, c.vendorName])), [customers]);
+  const customerNameOf = useCallback(
+    (payment: CustomerPaymentModel) => payment.vendor?.vendorName ?? names.get(payment.vendorId) ?? '',
+    [names],
+  );
 
   const get = () => {
     const customer = selection.value;
@@ -47,7 +53,9 @@ export function CustomerPaymentsScreen({ customers }: { customers: readonly Vend
   if (state instanceof CustomerPaymentLoading) area = <PageLoader />;
   else if (state instanceof CustomerPaymentFailed) area = <ErrorMessageView message="Something went wrong!" />;
   else if (state instanceof CustomerPaymentLoaded)
-    area = <CustomerPaymentsList payments={state.payments} cubit={cubit} customerId={shownFor} onDetails={setDetails} />;
+    area = (
+      <CustomerPaymentsList payments={state.payments} cubit={cubit} customerId={shownFor} customerNameOf={customerNameOf} onDetails={setDetails} />
+    );
   return (
     <>
       <CustomAppBar title="Customer Payments" />
@@ -63,7 +71,7 @@ export function CustomerPaymentsScreen({ customers }: { customers: readonly Vend
         {area}
       </main>
       <FloatingAddButton label="Add payment" onPress={() => void openNewPayment()} />
-      <PaymentDetailsSheet payment={details} onClose={() => setDetails(null)} />
+      <PaymentDetailsSheet payment={details} customerNameOf={customerNameOf} onClose={() => setDetails(null)} />
     </>
   );
 }

@@ -9,11 +9,12 @@ export interface CustomerPaymentsListProps {
   cubit: CustomerPaymentCubit;
   /** The customer whose payments these are, reloaded after an edit or a delete; none, nothing is reloaded. */
   customerId: number | null;
+  customerNameOf: (payment: CustomerPaymentModel) => string;
   onDetails: (payment: CustomerPaymentModel) => void;
 }
 
 /** The payments in list order, one card each; only the cards on screen are drawn. */
-export function CustomerPaymentsList({ payments, cubit, customerId, onDetails }: CustomerPaymentsListProps) {
+export function CustomerPaymentsList({ payments, cubit, customerId, customerNameOf, onDetails }: CustomerPaymentsListProps) {
   if (payments.length === 0) return <EmptyStateView message="No data found" />;
   return (
     <VirtualList
@@ -22,7 +23,9 @@ export function CustomerPaymentsList({ payments, cubit, customerId, onDetails }:
       label="Payments"
       className="catalogue-list"
       keyOf={(payment) => payment.customerPaymentId}
-      renderItem={(payment) => <PaymentTile payment={payment} cubit={cubit} customerId={customerId} onDetails={onDetails} />}
+      renderItem={(payment) => (
+        <PaymentTile payment={payment} customerName={customerNameOf(payment)} cubit={cubit} customerId={customerId} onDetails={onDetails} />
+      )}
     />
   );
 }

@@ -6,17 +6,22 @@ import { DetailRow, DetailsSheet } from '../../../utils/details_sheet';
 import { plainNumberText } from '../../../utils/number_text';
 
 /** The details of one payment in a sheet rising to 80 % of the screen; dragged down or tapped outside, it closes. */
-export function PaymentDetailsSheet({ payment, onClose }: { payment: CustomerPaymentModel | null; onClose: () => void }) {
+export interface PaymentDetailsSheetProps {
+  payment: CustomerPaymentModel | null;
+  customerNameOf: (payment: CustomerPaymentModel) => string;
+  onClose: () => void;
+}
+
+export function PaymentDetailsSheet({ payment, customerNameOf, onClose }: PaymentDetailsSheetProps) {
   return (
     <DetailsSheet open={payment !== null} onClose={onClose} label="Payment details" height={0.8} className="payment-details-modal">
-      {payment !== null && <PaymentDetails payment={payment} />}
+      {payment !== null && <PaymentDetails payment={payment} customerName={customerNameOf(payment)} />}
     </DetailsSheet>
   );
 }
 
-function PaymentDetails({ payment }: { payment: CustomerPaymentModel }) {
+function PaymentDetails({ payment, customerName }: { payment: CustomerPaymentModel; customerName: string }) {
   const { type, amount } = paymentTypeOf(payment);
-  const customerName = payment.vendor?.vendorName ?? '';
   return (
     <section className="product-details">
       <span className="payment-details-handle" aria-hidden="true" />

@@ -15,6 +15,7 @@ import { MainNewCustomerPaymentScreen } from '../main_new_customer_payment_scree
 
 export interface PaymentTileProps {
   payment: CustomerPaymentModel;
+  customerName: string;
   /** The screen's holder, reloaded after an edit or a delete when `customerId` is set. */
   cubit: CustomerPaymentCubit;
   customerId: number | null;
@@ -67,14 +68,14 @@ function deletePayment(payment: CustomerPaymentModel, listCubit: CustomerPayment
 }
 
 /** One payment: bill number, customer, amount and type chips; edit and delete at the right; a tap elsewhere shows details. */
-export const PaymentTile = memo(function PaymentTile({ payment, cubit, customerId, onDetails }: PaymentTileProps) {
+export const PaymentTile = memo(function PaymentTile({ payment, customerName, cubit, customerId, onDetails }: PaymentTileProps) {
   const { type } = paymentTypeOf(payment);
   const tint = type === 'Dr' ? 'payment-chip-dr' : 'payment-chip-cr';
   return (
     <div className="catalogue-tile">
       <button type="button" className="app-button-reset catalogue-tile-main" onClick={() => onDetails(payment)}>
         <span className="catalogue-tile-name">Invoice: {payment.billNo}</span>
-        <span className="catalogue-tile-line">Customer: {payment.vendor?.vendorName ?? ''}</span>
+        <span className="catalogue-tile-line">Customer: {customerName}</span>
         <span className="product-chips">
           <span className={`product-chip ${tint}`} data-testid="amount-chip">
             {paymentAmountText(payment)}
