@@ -65,17 +65,17 @@ test.describe('day book', () => {
     }
     expect(apiRequests.filter((path) => path === saveAddress)).toEqual([]);
 
-    // A save that does not reach the backend keeps the form open with every entry.
+    // A save that does not reach the backend keeps the form open with every entry; a negative amount is saved as entered.
     await page.route(`**${saveAddress}`, (route) => route.abort());
-    await form.fill({ credit: '40.5', debit: '' });
+    await form.fill({ credit: '-40', debit: '' });
     await form.mainButton.click();
     await expect(app.snackBar).toHaveText('Failed to save day book');
     await expect(form.details).toHaveValue('Diesel');
-    await expect(form.credit).toHaveValue('40.5');
+    await expect(form.credit).toHaveValue('-40');
     await page.unroute(`**${saveAddress}`);
     await form.mainButton.click();
     await expect(app.toast).toHaveText('Daybook Added');
-    await expect(daybook.row('Diesel')).toContainText('Credit :40.50');
+    await expect(daybook.row('Diesel')).toContainText('Credit :-40.00');
   });
 
   test('the demo day book, its form and the date picker fit a small phone; cancelling reloads the list', async ({ app, backend, page }) => {
