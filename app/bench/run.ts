@@ -4,6 +4,7 @@ import { withServer } from '../../bench/serve';
 import { benchAccountLists } from './accounts';
 import { launchChromium, type Account } from './browser';
 import { median, percentile, printTable } from './figures';
+import { benchReports } from './reports';
 import { catalogueLists, frameMs, measureList } from './screens';
 import { benchSearch } from './search';
 import { seededAccount } from './seed';
@@ -45,6 +46,9 @@ await withServer({}, async (server) => {
     await benchAccountLists(browser, server);
     // Headless Chromium paints in software, on the throttled CPU too; a phone paints on its graphics chip.
     console.log('Note: frame times include software painting, which a phone does on its graphics chip.');
+
+
+    await benchReports(browser, server);
   } finally {
     await browser.close();
   }

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import * as session from '../core/session';
 import type { PurchaseProductReportModel } from '../models/purchase_product_report_model';
@@ -34,7 +35,9 @@ export const makeInWorker: MakeDocument = (request) =>
 /** The app's temporary directory through Capacitor: the cache directory on a phone, IndexedDB in a browser. */
 export const saveToCache: SaveFile = async (fileName, bytes) => {
   const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: '' });
-  await Filesystem.writeFile({ path: fileName, directory: Directory.Cache, data: base64(bytes) });
+  // A browser's store takes the bytes as they are; a phone's file system takes base64 text.
+  const data = Capacitor.isNativePlatform() ? base64(bytes) : new Blob([bytes.slice()], { type: 'application/pdf' });
+  await Filesystem.writeFile({ path: fileName, directory: Directory.Cache, data });
   return `${uri.replace(/\/+$/, '')}/${fileName}`;
 };
 

@@ -17,10 +17,23 @@ const pageGap = 8;
 // A canvas of more pixels is drawn at a lower resolution: a cheap phone runs out of memory otherwise.
 const maxCanvasPixels = 4_000_000;
 
-/** pdf.js, loaded when the first file is shown; its worker comes from our own build and nothing is evaluated. */
+let pdfJs: Promise<typeof import('pdfjs-dist')> | null = null;
+
+/** pdf.js and its worker's address, loaded once; a screen making a report may start this early. */
+export function preloadPdfViewer(): Promise<typeof import('pdfjs-dist')> {
+  pdfJs ??= Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]).then(([pdfjs, worker]) => {
+    pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
+    return pdfjs;
+  });
+  pdfJs.catch(() => {
+    pdfJs = null;
+  });
+  return pdfJs;
+}
+
+/** A PDF document opened with pdf.js, whose worker comes from our own build; nothing in the file is evaluated. */
 async function openPdf(bytes: Uint8Array): Promise<PDFDocumentProxy> {
-  const [pdfjs, worker] = await Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]);
-  pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
+  const pdfjs = await preloadPdfViewer();
   return pdfjs.getDocument({ data: bytes.slice(), isEvalSupported: false, useWasm: false, enableXfa: false }).promise;
 }
 
@@ -29,29 +42,74 @@ interface PageSize {
   height: number;
 }
 
+/**
+ * Draws one page at a time, in the order asked: pdf.js draws in one worker anyway, and the first page is done
+ * sooner than when the pages near it share the worker.
+ */
+class RenderQueue {
+  private last: Promise<unknown> = Promise.resolve();
+
+  run(draw: () => Promise<void>): Promise<void> {
+    const next = this.last.then(draw, draw);
+    this.last = next.catch(() => undefined);
+    return next;
+  }
+}
+
+/** Tells each page whether it is on or near the screen: a screen's height above and below. */
+class NearScreen {
+  private readonly listeners = new Map<Element, (near: boolean) => void>();
+  private readonly observer: IntersectionObserver;
+
+  constructor(root: HTMLElement) {
+    this.observer = new IntersectionObserver(
+      (entries) => {
+        for (const entry of entries) this.listeners.get(entry.target)?.(entry.isIntersecting);
+      },
+      { root, rootMargin: '100% 0px' },
+    );
+  }
+
+  watch(element: Element, listener: (near: boolean) => void): () => void {
+    this.listeners.set(element, listener);
+    this.observer.observe(element);
+    return () => {
+      this.observer.unobserve(element);
+      this.listeners.delete(element);
+    };
+  }
+
+  close(): void {
+    this.observer.disconnect();
+  }
+}
+
+interface PageProps {
+  document: PDFDocumentProxy;
+  number: number;
+  size: PageSize;
+  near: NearScreen;
+  queue: RenderQueue;
+}
+
 /** One page: a box of the page's size, drawn only while it is on or near the screen. */
-function PdfPage({ document, number, size, scroller }: { document: PDFDocumentProxy; number: number; size: PageSize; scroller: HTMLElement }) {
+function PdfPage({ document, number, size, near: nearScreen, queue }: PageProps) {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const [near, setNear] = useState(false);
 
   useEffect(() => {
     const element = box.current;
-    if (!element) return;
-    const observer = new IntersectionObserver((entries) => setNear(entries.some((entry) => entry.isIntersecting)), {
-      root: scroller,
-      rootMargin: '100% 0px',
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [scroller]);
+    return element ? nearScreen.watch(element, setNear) : undefined;
+  }, [nearScreen]);
 
   useEffect(() => {
     if (!near || !canvas.current) return;
     const target = canvas.current;
     let task: RenderTask | null = null;
     let gone = false;
-    void (async () => {
+    const draw = async () => {
+      if (gone) return;
       const page = await document.getPage(number);
       if (gone) return;
       const base = page.getViewport({ scale: 1 });
@@ -64,14 +122,15 @@ function PdfPage({ document, number, size, scroller }: { document: PDFDocumentPr
       task = page.render({ canvas: target, viewport });
       await task.promise;
       target.dataset.drawn = 'true';
-    })().catch((error: unknown) => {
+    };
+    queue.run(draw).catch((error: unknown) => {
       if (!gone) log(`page ${number}: ${error instanceof Error ? error.message : String(error)}`);
     });
     return () => {
       gone = true;
       task?.cancel();
     };
-  }, [near, document, number, size.width]);
+  }, [near, document, number, size.width, queue]);
 
   return (
     <div ref={box} className="pdf-viewer-page" style={{ width: size.width, height: size.height }} aria-label={`Page ${number}`} role="img">
@@ -90,6 +149,15 @@ export function PdfViewer({ path }: { path: string }) {
   const [width, setWidth] = useState(0);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const pinchStart = useRef<{ distance: number } | null>(null);
+  const [queue] = useState(() => new RenderQueue());
+  const [nearScreen, setNearScreen] = useState<NearScreen | null>(null);
+
+  useEffect(() => {
+    if (!scroller) return;
+    const watcher = new NearScreen(scroller);
+    setNearScreen(watcher);
+    return () => watcher.close();
+  }, [scroller]);
 
   useEffect(() => {
     let gone = false;
@@ -150,11 +218,11 @@ export function PdfViewer({ path }: { path: string }) {
   };
 
   let pages = null;
-  if (phase.kind === 'ready' && scroller && width > 0) {
+  if (phase.kind === 'ready' && nearScreen && width > 0) {
     const shownWidth = (width - 2 * pageGap) * zoom;
     const size = { width: shownWidth, height: (shownWidth * phase.page.height) / phase.page.width };
     pages = Array.from({ length: phase.document.numPages }, (_, index) => (
-      <PdfPage key={index + 1} document={phase.document} number={index + 1} size={size} scroller={scroller} />
+      <PdfPage key={index + 1} document={phase.document} number={index + 1} size={size} near={nearScreen} queue={queue} />
     ));
   }
 

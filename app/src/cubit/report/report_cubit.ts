@@ -3,8 +3,8 @@ import { log } from '../../core/log';
 import { navigatorKey } from '../../core/navigation';
 import * as session from '../../core/session';
 import { StateHolder } from '../../core/state_holder';
-import { asJsonObject } from '../../models/json_fields';
-import { jsonintoPurchaseProductReport } from '../../models/purchase_product_report_model';
+import { asJsonList, asJsonObject } from '../../models/json_fields';
+import { jsonintoPurchaseProductReport, type PurchaseProductReportModel } from '../../models/purchase_product_report_model';
 import { jsonReportintoReportModels } from '../../models/purchase_report_model';
 import { Pdf } from '../../pdf/pdf';
 import { withoutFloatNoise } from '../../pdf/report_document';
@@ -23,6 +23,22 @@ function openBalanceText(value: unknown): string {
   // Absent or null: nothing was owed before the range.
   if (value === null || value === undefined) return '0';
   throw new Error('"openBalance" is not a number');
+}
+
+const rowsPerStep = 1_000;
+
+/**
+ * The payment report's rows read a thousand at a time, the screen's thread let go between them, so that a
+ * report of thousands of rows does not hold the screen still while it is read. Fails as a whole, as the reader does.
+ */
+async function readRowsInSteps(value: unknown): Promise<PurchaseProductReportModel[]> {
+  const list = asJsonList(value, 'payment report rows');
+  const rows: PurchaseProductReportModel[] = [];
+  for (let at = 0; at === 0 || at < list.length; at += rowsPerStep) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    rows.push(...jsonintoPurchaseProductReport(list.slice(at, at + rowsPerStep)));
+  }
+  return rows;
 }
 
 /** Fetches the rows of a report, has its document made and reports the file's path. */
@@ -45,7 +61,7 @@ export class ReportCubit extends StateHolder<ReportState> {
       });
       if (!isSuccess(reply)) throw new Error('The payment report was refused');
       const data = asJsonObject(replyField(reply, 'data'), 'payment report');
-      const rows = jsonintoPurchaseProductReport(data.data);
+      const rows = await readRowsInSteps(data.data);
       const openBalance = openBalanceText(data.openBalance);
       let debitTotal = 0;
       let creditTotal = 0;
