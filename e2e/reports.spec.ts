@@ -60,6 +60,11 @@ test.describe('the payment report', () => {
   test("of a seeded customer for a range of dates opens on its first page, and back keeps the form's entries", async ({ app, backend, page }) => {
     const { account, customers, ids } = await companyWithTrade(backend);
     const home = await app.signedIn(account);
+    // The reports work under the server's content policy: nothing refused, in the page or in its workers.
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy|Refused to/i.test(message.text())) refused.push(message.text());
+    });
     const pdfRequests: string[] = [];
     page.on('request', (request) => {
       if (/pdf|\.woff/.test(new URL(request.url()).pathname)) pdfRequests.push(request.url());
@@ -80,6 +85,7 @@ test.describe('the payment report', () => {
     );
     expect(await viewer.fileName()).toMatch(/^brinhold_payment_report_\d{13}\.pdf$/);
     expect(pdfRequests.some((url) => url.endsWith('.woff'))).toBe(true);
+    expect(await page.evaluate(async () => (await fetch('/')).headers.get('content-security-policy'))).toMatch(/worker-src/);
     expect(await elementsOverflowing(page)).toEqual([]);
     expect(await controlsWithoutName(page)).toEqual([]);
 
@@ -94,6 +100,8 @@ test.describe('the payment report', () => {
     expect(lines).not.toContain(expect.stringContaining('20-03-2025'));
     expect(lines).toContain('Total 2.5 0.00 2,125.00');
     expect(lines).toContain('Net Balance -2125.0');
+
+    expect(refused).toEqual([]);
 
     await app.back();
     await expect(form.title).toBeVisible();

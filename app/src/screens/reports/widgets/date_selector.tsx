@@ -24,16 +24,16 @@ export function DateSelector({ controller, onDateSelected, groupLabel }: DateSel
     onDateSelected(picked);
   };
   return (
-    <div className="date-selector" role="group" aria-label={groupLabel} onClick={() => void pick()}>
-      <CustomTextField
-        controller={controller}
-        icon={calendarOutline}
-        readOnly
-        singleLine
-        hintText="Select date"
-        darkHint
-        onFieldSubmitted={() => void pick()}
-      />
+    // A tap on the icon or the field's margin opens the picker too; the field itself says so to a screen reader.
+    <div
+      className="date-selector"
+      role="group"
+      aria-label={groupLabel}
+      onClick={(event) => {
+        if (!(event.target instanceof HTMLInputElement)) void pick();
+      }}
+    >
+      <CustomTextField controller={controller} icon={calendarOutline} readOnly singleLine hintText="Select date" darkHint onTap={() => void pick()} />
     </div>
   );
 }
