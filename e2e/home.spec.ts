@@ -29,18 +29,16 @@ test.describe('home dashboard', () => {
     });
   }
 
-  test('cards whose screens are not there yet open nothing and say nothing', async ({ app, backend, page }) => {
-    const home = await app.signedIn(backend.createAccount('Quiet Cards'));
-    for (const title of ['Reports']) {
+  test('every card opens its screen without a message, and Back returns to the dashboard', async ({ app, backend, page }) => {
+    const home = await app.signedIn(backend.createAccount('Busy Cards'));
+    for (const title of cardTitles) {
       await home.card(title).click();
+      await expect(home.modules, title).toBeHidden();
+      await expect(page.getByRole('button', { name: 'Back' }).last(), title).toBeVisible();
+      await expect(app.snackBar, title).toHaveCount(0);
+      await app.back();
+      await home.expectShown();
     }
-    // A card with a screen, tapped last, shows that the taps before it were handled and did nothing.
-    await home.card('Settings').click();
-    await expect(page.getByRole('heading', { name: 'Settings', level: 1 })).toBeVisible();
-    await expect(app.toast).toHaveCount(0);
-    await expect(app.snackBar).toHaveCount(0);
-    await app.back();
-    await home.expectShown();
   });
 
   for (const [what, heading] of [
