@@ -2,7 +2,7 @@ import { controlsWithoutName, elementsOverflowing, expect, test, type Backend } 
 import type { AppPage } from './pages/app_page';
 import { BooksApi } from './pages/books_api';
 import type { HomePage } from './pages/home_page';
-import { InvoiceEditorPage } from './pages/invoice_editor_page';
+import { InvoiceEditorPage, LineDialog } from './pages/invoice_editor_page';
 import { InvoicesPage } from './pages/invoices_page';
 
 async function newSale(home: HomePage): Promise<InvoiceEditorPage> {
@@ -97,7 +97,8 @@ test.describe('invoice editor', () => {
     const invoiceNo = (await editor.badge.textContent())?.slice(2) ?? '';
     await editor.billNo.fill(' b-17 ');
     await editor.vehicleNo.fill('kl07 ab 1234');
-    await editor.dateBox.click();
+    await editor.dateBox.dblclick();
+    await expect(editor.picker.dialog).toHaveCount(1);
     const years = await editor.picker.year.locator('option').allTextContents();
     expect([years[0], years.at(-1)]).toEqual(['2020', '2101']);
     await editor.picker.pick(new Date(2025, 2, 5));
@@ -178,7 +179,10 @@ test.describe('invoice editor', () => {
     await api.addProduct('Tiger Prawns Jumbo Size Grade A Export Quality', 123456.75, 'BOX');
     await api.addCustomer('SREE VIGNESHWARA FISHERIES AND EXPORTS PRIVATE LIMITED');
     const editor = await newSale(await app.signedIn(account));
-    const line = await editor.addItem();
+    await editor.open('Items');
+    await editor.addItemButton.dblclick();
+    const line = new LineDialog(app, 'Add Item');
+    await expect(line.dialog).toHaveCount(1);
     await line.chooseProduct('Tiger Prawns Jumbo Size Grade A Export Quality');
     await line.quantity.fill('1234.5');
     await line.boxes.fill('12');

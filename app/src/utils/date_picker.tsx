@@ -151,10 +151,19 @@ function DatePickerDialog({ initialDate, firstDate, lastDate, accent }: DatePick
  * typed as dd-mm-yyyy. Resolves with midnight of the picked day, or null when cancelled.
  */
 export async function showDatePicker(options: DatePickerOptions): Promise<Date | null> {
-  const picked = await navigatorKey.showDialog<Date>(<DatePickerDialog {...options} />, {
-    label: 'Select date',
-    dismissible: true,
-    className: 'app-dialog-white',
-  });
-  return picked instanceof Date ? picked : null;
+  // A second tap while a picker is on its way opens no second one; that call gets no date.
+  if (pickerShowing) return null;
+  pickerShowing = true;
+  try {
+    const picked = await navigatorKey.showDialog<Date>(<DatePickerDialog {...options} />, {
+      label: 'Select date',
+      dismissible: true,
+      className: 'app-dialog-white',
+    });
+    return picked instanceof Date ? picked : null;
+  } finally {
+    pickerShowing = false;
+  }
 }
+
+let pickerShowing = false;

@@ -104,6 +104,8 @@ export function InvoiceEditor(props: InvoiceEditorProps) {
   const [lines, setLines] = useState<PurchaseItemModel[]>(start.lines);
   const linesNow = useRef(lines);
   const [open, setOpen] = useState<Record<Section, boolean>>({ details: true, customer: false, items: false, payment: false });
+  // A second tap while the line dialog is on its way opens no second one.
+  const dialogShowing = useRef(false);
 
   useHolderListener(cubit, (state) => {
     if (state instanceof PurchaseAdded) {
@@ -147,11 +149,17 @@ export function InvoiceEditor(props: InvoiceEditorProps) {
       replaceLines(copy);
       _calculateTotalAmount();
     };
-    void navigatorKey.showDialog(<AddItemDialog products={products} line={line} onStore={onStore} />, {
-      label: line === null ? 'Add Item' : 'Edit Item',
-      dismissible: true,
-      className: 'app-dialog-white',
-    });
+    if (dialogShowing.current) return;
+    dialogShowing.current = true;
+    void navigatorKey
+      .showDialog(<AddItemDialog products={products} line={line} onStore={onStore} />, {
+        label: line === null ? 'Add Item' : 'Edit Item',
+        dismissible: true,
+        className: 'app-dialog-white',
+      })
+      .finally(() => {
+        dialogShowing.current = false;
+      });
   };
 
   const _removeItem = (index: number) => {
