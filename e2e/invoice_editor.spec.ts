@@ -293,6 +293,37 @@ test.describe('invoice editor', () => {
     expect(await api.invoiceLines(purchaseMasterId)).toHaveLength(2);
   });
 
+  test('New empties an edited sale, and Save still updates that same sale', async ({ app, backend }) => {
+    const { api, home, seer, prawn, custId } = await seededCompany(app, backend);
+    const { invoiceNo, purchaseMasterId } = await api.addInvoice({
+      code: 'SALES',
+      invoiceDate: '2025-03-05T00:00:00.000',
+      custId,
+      custName: 'RAHIM TRADERS',
+      billNo: 'B-5',
+      lines: [{ product: seer, qty: 2 }],
+    });
+    const editor = await editSale(home, invoiceNo);
+    await editor.open('Items');
+    await editor.newButton.click();
+    await expect(editor.billNo).toHaveValue('');
+    await expect(editor.itemRows).toHaveCount(0);
+    await expect(editor.badge).toHaveText(`# ${invoiceNo}`);
+    const today = new Date();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    await expect(editor.dateBox).toHaveText(`${pad(today.getDate())}/${pad(today.getMonth() + 1)}/${today.getFullYear()}`);
+    await editor.billNo.fill('B-6');
+    const line = await editor.addItem();
+    await line.chooseProduct('Tiger Prawns');
+    await line.quantity.fill('7');
+    await line.store();
+    await editor.saveButton.click();
+    await expect(app.toast).toHaveText('Sales Updated');
+    const stored = await api.invoices('SALES');
+    expect(stored.map((h) => [h.purchaseMasterId, h.invoiceNo, h.billNo, h.netTotal])).toEqual([[purchaseMasterId, invoiceNo, 'B-6', 700]]);
+    expect((await api.invoiceLines(purchaseMasterId)).map((l) => [l.productName, l.qty])).toEqual([[prawn.productName, 7]]);
+  });
+
   test('an edited sale whose lines could not be read offers no save, only trying again', async ({ app, backend, page }) => {
     const { api, home, seer, custId } = await seededCompany(app, backend);
     const { invoiceNo } = await api.addInvoice({
