@@ -196,6 +196,35 @@ test.describe('invoice editor', () => {
     expect(await controlsWithoutName(page)).toEqual([]);
   });
 
+  test('each amount edit empties the other tax field, and a line change recomputes the tax from the percentage', async ({ app, backend }) => {
+    const account = backend.createAccount('Tax Harbour');
+    const api = await BooksApi.signIn(backend.url, account);
+    for (const [name, price] of [['Lobster', 1000], ['Mud Crab', 500], ['Squid', 100]] as const) await api.addProduct(name, price);
+    await api.addCustomer('RAHIM TRADERS');
+    const editor = await newSale(await app.signedIn(account));
+    const addLine = async (product: string) => {
+      const line = await editor.addItem();
+      await line.chooseProduct(product);
+      await line.quantity.fill('1');
+      await line.store();
+    };
+    await addLine('Lobster');
+    await addLine('Mud Crab');
+    await editor.open('Payment Details');
+    const steps: [string, () => Promise<void>, string[]][] = [
+      ['a discount', () => editor.amount('Discount').fill('100'), ['1500.00', '100', '', '', '1400.00']],
+      ['a tax amount', () => editor.amount('Tax Amount').fill('140'), ['1500.00', '100', '10.00', '140', '1540.00']],
+      ['a line', () => addLine('Squid'), ['1600.00', '100', '10.00', '150.00', '1650.00']],
+      ['another discount', () => editor.amount('Discount').fill('200'), ['1600.00', '200', '', '', '1400.00']],
+      ['a percentage', () => editor.amount('Tax Percentage').fill('5'), ['1600.00', '200', '5', '70.00', '1470.00']],
+      ['a tax amount again', () => editor.amount('Tax Amount').fill('14'), ['1600.00', '200', '1.00', '14', '1414.00']],
+    ];
+    for (const [what, step, expected] of steps) {
+      await step();
+      expect(Object.values(await editor.amounts()), what).toEqual(expected);
+    }
+  });
+
   test('an edited sale shows what was stored until a line changes; a changed line keeps its place and id', async ({ app, backend }) => {
     const { api, home, seer, prawn, sabId } = await seededCompany(app, backend);
     // Stored under the customer's id with a name it no longer has: the editor goes by the id.
