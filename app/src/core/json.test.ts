@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decimal, isSuccess, maskPasswords, replyText, writeJson } from './json';
+import { decimal, isSuccess, maskedReplyText, maskPasswords, replyText, writeJson } from './json';
 
 describe('writeJson', () => {
   it('keeps the decimal point on decimal fields and none on integers', () => {
@@ -38,6 +38,24 @@ describe('maskPasswords', () => {
     expect(JSON.stringify(masked)).not.toMatch(/secret|p2/);
     expect(masked).toEqual({ userName: 'ravi', password: '********', list: [{ password: '********', qty: 1 }], inner: { password: '********' } });
     expect(body.password).toBe('secret');
+  });
+});
+
+describe('maskedReplyText', () => {
+  it.each([
+    [{ status: true, data: { userName: 'ravi', password: 'secret' } }, '{status: true, data: {userName: ravi, password: ********}}'],
+    [{ data: [{ password: 'p2', qty: 1 }, { password: null }] }, '{data: [{password: ********, qty: 1.0}, {password: null}]}'],
+    [{ status: false, data: null }, '{status: false, data: null}'],
+    ['password', 'password'],
+  ])('renders %j as %s', (reply, expected) => {
+    expect(maskedReplyText(reply)).toBe(expected);
+  });
+
+  it('cuts a long reply at the limit and says so, a reply within it whole', () => {
+    const reply = { status: true, data: Array.from({ length: 1000 }, (_, id) => ({ id, password: 'secret' })) };
+    const whole = replyText(reply).replace(/secret/g, '********');
+    expect(maskedReplyText(reply, whole.length)).toBe(whole);
+    expect(maskedReplyText(reply, 100)).toBe(`${whole.slice(0, 100)} … (cut at 100 characters)`);
   });
 });
 

@@ -46,22 +46,74 @@ export function writeJson(value: JsonValue): string {
 
 /** A decoded reply rendered as text, as refusals show it: {status: false, data: null}. */
 export function replyText(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (value instanceof Decimal) return plainNumberText(value.value);
-  if (Array.isArray(value)) return `[${value.map(replyText).join(', ')}]`;
-  switch (typeof value) {
-    case 'string':
-      return value;
-    case 'number':
-      return plainNumberText(value);
-    case 'boolean':
-      return String(value);
-    case 'object':
-      return `{${Object.entries(value as Record<string, unknown>)
-        .map(([k, v]) => `${k}: ${replyText(v)}`)
-        .join(', ')}}`;
-    default:
-      return String(value);
+  const out = new TextParts(Number.POSITIVE_INFINITY);
+  appendReplyText(value, out, false);
+  return out.text();
+}
+
+/**
+ * The reply text with every "password" value, at any depth, shown as asterisks: the form the log keeps. A text
+ * longer than `limit` characters is cut there and says so, and the rest is never rendered: the reply of a list
+ * of thousands of invoices would otherwise hold up the screen while megabytes go to the log.
+ */
+export function maskedReplyText(value: unknown, limit = Number.POSITIVE_INFINITY): string {
+  const out = new TextParts(limit);
+  appendReplyText(value, out, true);
+  return out.text();
+}
+
+// Pieces collected and joined once, up to a limit: a long list is rendered without a string per record.
+class TextParts {
+  private readonly parts: string[] = [];
+  length = 0;
+
+  constructor(readonly limit: number) {}
+
+  get full(): boolean {
+    return this.length > this.limit;
+  }
+
+  push(piece: string): void {
+    this.parts.push(piece);
+    this.length += piece.length;
+  }
+
+  text(): string {
+    const whole = this.parts.join('');
+    return this.full ? `${whole.slice(0, this.limit)} … (cut at ${this.limit} characters)` : whole;
+  }
+}
+
+function appendReplyText(value: unknown, out: TextParts, mask: boolean): void {
+  if (out.full) return;
+  if (value === null || value === undefined) {
+    out.push('null');
+  } else if (value instanceof Decimal) {
+    out.push(plainNumberText(value.value));
+  } else if (Array.isArray(value)) {
+    out.push('[');
+    for (let i = 0; i < value.length && !out.full; i++) {
+      if (i > 0) out.push(', ');
+      appendReplyText(value[i], out, mask);
+    }
+    out.push(']');
+  } else if (typeof value === 'object') {
+    const record = value as Record<string, unknown>;
+    out.push('{');
+    let first = true;
+    for (const key of Object.keys(record)) {
+      if (out.full) break;
+      out.push(first ? `${key}: ` : `, ${key}: `);
+      first = false;
+      const item = record[key];
+      if (mask && key === 'password' && item !== null && item !== undefined) out.push(passwordMask);
+      else appendReplyText(item, out, mask);
+    }
+    out.push('}');
+  } else if (typeof value === 'number') {
+    out.push(plainNumberText(value));
+  } else {
+    out.push(String(value));
   }
 }
 

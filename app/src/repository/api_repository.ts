@@ -1,5 +1,5 @@
 import { log } from '../core/log';
-import { maskPasswords, replyText, writeJson, type JsonObject } from '../core/json';
+import { maskedReplyText, maskPasswords, writeJson, type JsonObject } from '../core/json';
 import { getSessionToken, isSessionEndedReply, sessionEnded } from '../core/session';
 import { UrlRepository } from './url_repository';
 
@@ -42,6 +42,9 @@ function withQuery(address: string, parameters: Record<string, string | number>)
   return `${address}${address.includes('?') ? '&' : '?'}${query}`;
 }
 
+// The longest reply the diagnostic log keeps whole: a few hundred records.
+const logLineLimit = 64 * 1024;
+
 /** The only way to the backend. Each holder owns one; instances share nothing. */
 export class ApiService {
   async fetchData(address: string): Promise<unknown> {
@@ -59,7 +62,7 @@ export class ApiService {
   async postData(address: string, body: JsonObject): Promise<unknown> {
     log(writeJson(maskPasswords(body)));
     const reply = await this.post(address, writeJson(body));
-    log(replyText(maskPasswords(reply)));
+    log(maskedReplyText(reply, logLineLimit));
     return reply;
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { isValid, parseISO } from 'date-fns';
 import { formatDateToString, parseIsoDateTime, toIsoDateTimeText } from './date_formatter';
 import { parseDecimalText, plainNumberText, twoDecimalText, wholeNumberText } from './number_text';
 import { MoneyFormat } from './price_formatter';
@@ -69,8 +70,30 @@ describe('date texts', () => {
     ['2025-03-05', new Date(2025, 2, 5)],
     ['2025-03-05T14:30:00', new Date(2025, 2, 5, 14, 30)],
     ['2025-03-05T14:30:00.125', new Date(2025, 2, 5, 14, 30, 0, 125)],
+    ['2024-02-29T23:59:59.999', new Date(2024, 1, 29, 23, 59, 59, 999)],
+    ['2025-03-05T14:30:00.125456', new Date(2025, 2, 5, 14, 30, 0, 125)],
+    ['2025-03-05T14:30', new Date(2025, 2, 5, 14, 30)],
+    ['0025-03-05T14:30:00', new Date(new Date(2025, 2, 5, 14, 30).setFullYear(25))],
   ])('reads %s as local time', (text, expected) => {
     expect(parseIsoDateTime(text).getTime()).toBe(expected.getTime());
+  });
+
+  it('reads the backend form as the general ISO reader does, day by day across leap years and at every edge', () => {
+    const texts: string[] = [];
+    for (const year of [1999, 2000, 2023, 2024, 2100]) {
+      for (let month = 0; month <= 13; month++) {
+        for (const day of [0, 1, 28, 29, 30, 31, 32]) {
+          const date = `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+          texts.push(`${date}T00:00:00`, `${date}T23:59:59.999`);
+        }
+      }
+    }
+    texts.push('2025-03-05T24:00:00', '2025-03-05T12:60:00', '2025-03-05T12:00:60', '2025-03-05T1:00:00.000', '2025-03-05T12:00:00.12');
+    for (const text of texts) {
+      const general = parseISO(text);
+      if (isValid(general)) expect(parseIsoDateTime(text).getTime(), text).toBe(general.getTime());
+      else expect(() => parseIsoDateTime(text), text).toThrow();
+    }
   });
 
   it('reads a zoned text at its instant', () => {
@@ -82,7 +105,7 @@ describe('date texts', () => {
     expect(parseIsoDateTime(toIsoDateTimeText(date)).getTime()).toBe(date.getTime());
   });
 
-  it.each(['', '05-03-2025', '2025-13-01', 'yesterday'])('refuses %j', (text) => {
+  it.each(['', '05-03-2025', '2025-13-01', 'yesterday', '2025-02-30T10:00:00', '2025-03-05T25:00:00', '2025-03-05T10:61:00.000'])('refuses %j', (text) => {
     expect(() => parseIsoDateTime(text)).toThrow();
   });
 });
