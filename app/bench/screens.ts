@@ -24,8 +24,8 @@ export const catalogueLists: ListUnderTest[] = [
 
 /** The invoice lists search by customer name. */
 export const invoiceLists: ListUnderTest[] = [
-  { card: 'Sales', search: 'Search Sales ...', list: 'Sales', typed: 'customer 1' },
-  { card: 'Purchase', search: 'Search Purchase ...', list: 'Purchase', typed: 'customer 1' },
+  { card: 'Sales', search: 'Search Sales', list: 'Sales', typed: 'customer 1' },
+  { card: 'Purchase', search: 'Search Purchase', list: 'Purchase', typed: 'customer 1' },
 ];
 
 export const dayBookList: ListUnderTest = { card: 'Day Book', list: 'Day book entries' };
@@ -49,6 +49,8 @@ export interface ListFigures {
   open: number;
   /** From the start of the list's request (the first to the backend after the tap) to the first row drawn. */
   requestToRow: number;
+  /** From the last byte of the list's reply to the first row drawn: reading the reply and drawing the rows. */
+  replyToRow: number;
   /** The list reply's body as it came over the wire. */
   replyBytes: number;
   /** Rows in the page, of the whole list. */
@@ -122,7 +124,15 @@ export async function measureList(
     const start = performance.now();
     const request = page.waitForRequest((r) => new URL(r.url()).pathname.startsWith('/api/'), { timeout: 60_000 });
     let requested = Number.NaN;
-    void request.then(() => (requested = performance.now()), () => undefined);
+    let replied = Number.NaN;
+    void request.then(
+      async (sent) => {
+        requested = performance.now();
+        await (await sent.response())?.finished();
+        replied = performance.now();
+      },
+      () => undefined,
+    );
     await (target.show ? target.show(page) : openCard(page, target.card));
     const rows = page.getByRole('list', { name: target.list }).getByRole('listitem');
     await rows.first().waitFor({ timeout: 60_000 });
@@ -138,7 +148,7 @@ export async function measureList(
       await rows.nth(5).waitFor();
     }
     const gaps = await scrollFrames(page, target.list, scrollMs);
-    return { open, requestToRow: shown - requested, replyBytes, drawn, keys, gaps };
+    return { open, requestToRow: shown - requested, replyToRow: shown - replied, replyBytes, drawn, keys, gaps };
   } finally {
     await context.close();
   }
