@@ -204,6 +204,10 @@ test('the report screens fit 320 wide', async ({ app, backend, page }) => {
   const { account } = await companyWithTrade(backend);
   const reports = await ReportsPage.open(await app.signedIn(account));
   expect(await elementsOverflowing(page)).toEqual([]);
+  const viewer = await reports.makeBalanceSheet();
+  expect(await elementsOverflowing(page)).toEqual([]);
+  expect(await controlsWithoutName(page)).toEqual([]);
+  await viewer.app.back();
   const form = await reports.openPaymentReport();
   await expect(form.fromDate).toBeVisible();
   expect(await elementsOverflowing(page)).toEqual([]);

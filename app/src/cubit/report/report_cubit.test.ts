@@ -132,6 +132,8 @@ describe('ReportCubit with the reference server', () => {
     expect(lines).toContain(`Net Balance ${plainNumberText(Number((sum('creditAmount') - sum('debitAmount')).toFixed(2)))}`);
     expect(lines).toContain('Open Balance 0');
     expect(lines.filter((line) => /^\d\d-\d\d-\d{4} /.test(line))).toHaveLength(rows.length);
+    // The demo company has a logo of its own, downloaded from the backend.
+    expect(assetsLoaded).toEqual([]);
   });
 
   it('makes the balance sheet of every customer with the balance the backend reports, the dialog closed first', async () => {
@@ -186,6 +188,7 @@ describe('ReportCubit with replies the reference server never sends', () => {
   beforeEach(async () => {
     overrideBackendBaseAddress(stub.url);
     stub.requests.length = 0;
+    assetsLoaded.length = 0;
     await Preferences.clear();
     await Preferences.set({ key: 'companyId', value: '5' });
     await session.getUserDetails();
@@ -199,6 +202,8 @@ describe('ReportCubit with replies the reference server never sends', () => {
     payment({ data: [], openBalance: 0 });
     await run((cubit) => cubit.getPaymentReport(null, null, 7, 'RAVI'));
     await run((cubit) => cubit.getPaymentReport(new Date(2025, 2, 1), new Date(2025, 2, 31), 7, 'RAVI'));
+    // A company without a logo gets the app's own, and nothing is asked for it.
+    expect(assetsLoaded).toEqual(['assets/logo/logo.jpeg', 'assets/logo/logo.jpeg']);
     expect(stub.requests.map((request) => [request.url, request.body])).toEqual([
       ['/api/Report/GetPaymentReport', '{"dateFrom":null,"dateTo":null,"customerId":7,"companyId":5,"isDateFilter":true}'],
       [
