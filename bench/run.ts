@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { launchChromium } from '../app/bench/browser';
 import { repoRoot } from './serve';
+import { reportRows } from './report_rows';
 import { screenRows } from './screen_rows';
 import { serverRows } from './server_rows';
 import { startupRows, type Runs } from './startup_rows';
@@ -30,6 +31,7 @@ try {
     sections.push({ title: 'Server: one company with 10,000 sales invoices of 5 lines', rows: await serverRows(server) });
   }
   if (wanted('screens')) sections.push({ title: 'Screens in Chromium at 360×800', rows: await screenRows(browser, runs) });
+  if (wanted('reports')) sections.push({ title: 'Reports in Chromium at 360×800', rows: await reportRows(browser, runs) });
 } finally {
   await browser.close();
 }

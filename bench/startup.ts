@@ -32,7 +32,7 @@ export async function firstScreenBytes(browser: Browser, url: string, usable: (p
   try {
     const page = await context.newPage();
     const pending: Promise<Loaded | null>[] = [];
-    page.on('requestfinished', (request) => {
+    const finished = (request: Request) => {
       if (!['script', 'stylesheet'].includes(request.resourceType())) return;
       pending.push(
         (async () => {
@@ -42,9 +42,12 @@ export async function firstScreenBytes(browser: Browser, url: string, usable: (p
           return { file: new URL(request.url()).pathname, sent: sizes.responseBodySize, raw: body.length, gzip: gzipSync(body, { level: 9 }).length };
         })(),
       );
-    });
+    };
+    page.on('requestfinished', finished);
     await page.goto(`${url}/`);
     await usable(page);
+    // What finishes after the screen is usable is not counted.
+    page.off('requestfinished', finished);
     const loaded = await Promise.all(pending);
     return loaded.filter((l): l is Loaded => l !== null);
   } finally {

@@ -2,8 +2,9 @@
 // renderer's memory) beside the same document made in one go in Node, which is how long the screen's thread would
 // be blocked if it made it; and the viewer's first page of a short and of a long report.
 import { readdirSync, readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { createRequire } from 'node:module';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Page, Request } from '@playwright/test';
 import { createAccount } from '../../bench/serve';
 import { makeReportPdf, type LoadFont } from '../src/pdf/pdf_maker';
 import type { PaymentReportRequest } from '../src/pdf/report_request';
@@ -106,6 +107,8 @@ export interface ReportFigures {
   /** From the viewer opening to its first page drawn. */
   firstPageMs: number;
   pages: number;
+  /** Code and fonts fetched from the tap on Get to the first page drawn (PDF writer, fonts, viewer), gzip -9 bytes. */
+  reportFiles: { file: string; gzip: number }[];
 }
 
 /** Watches, in the page, the longest tasks and the moments of the tap on Get, the viewer opening and its first page drawn. */
@@ -139,6 +142,14 @@ export async function measurePaymentReport(browser: Browser, url: string, accoun
     await page.getByRole('list', { name: 'Select customer' }).getByRole('button', { name: customerName, exact: true }).click();
     await throttle(page, { cpu });
     await watchReport(page);
+    const loads: Promise<{ file: string; gzip: number } | null>[] = [];
+    const loaded = (request: Request) => {
+      const file = new URL(request.url()).pathname;
+      // Code and fonts; the backend's replies and the logo are data.
+      if (!/\.(m?js|css|woff2?|ttf|otf|wasm)$/.test(file)) return;
+      loads.push(request.response().then(async (response) => (response ? { file, gzip: gzipSync(await response.body(), { level: 9 }).length } : null)));
+    };
+    page.on('requestfinished', loaded);
     const baseline = rendererMegabytes();
     let peak = baseline;
     const sampler = setInterval(() => {
@@ -149,6 +160,8 @@ export async function measurePaymentReport(browser: Browser, url: string, accoun
     await viewer.waitFor({ timeout: 120_000 });
     clearInterval(sampler);
     await viewer.locator('canvas[data-drawn="true"]').first().waitFor({ timeout: 120_000 });
+    page.off('requestfinished', loaded);
+    const reportFiles = (await Promise.all(loads)).filter((f): f is { file: string; gzip: number } => f !== null);
     const seen = await page.evaluate(() => {
       const holder = window as unknown as { longTasks: number[]; times: Record<string, number> };
       return { longest: Math.max(0, ...holder.longTasks), ...holder.times };
@@ -160,6 +173,7 @@ export async function measurePaymentReport(browser: Browser, url: string, accoun
       memoryMb: peak - baseline,
       firstPageMs: drawn - opened,
       pages: await viewer.getByRole('img', { name: /^Page \d+$/ }).count(),
+      reportFiles,
     };
   } finally {
     await context.close();
