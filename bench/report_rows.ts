@@ -5,7 +5,7 @@ import { screenExists } from '../app/bench/browser';
 import { measurePaymentReport, oneThreadMs, reportAccount, type ReportFigures } from '../app/bench/reports';
 import { withServer } from './serve';
 import { firstScreenBytes } from './startup';
-import type { Runs } from './startup_rows';
+import { once, type Runs } from './startup_rows';
 import { median, missing, sample, type Row } from './table';
 
 // 20 rows fill one page, 3,350 a hundred.
@@ -29,7 +29,7 @@ export async function reportRows(browser: Browser, runs: Runs): Promise<Row[]> {
       runs.log(`payment report of ${rows} rows`);
       const account = await reportAccount(server, rows);
       for (let run = 0; run < runs.browser; run++) {
-        figures.set(rows, [...(figures.get(rows) ?? []), await measurePaymentReport(browser, server.url, account, 1)]);
+        figures.set(rows, [...(figures.get(rows) ?? []), await once(() => measurePaymentReport(browser, server.url, account, 1), runs)]);
         inNode.set(rows, [...(inNode.get(rows) ?? []), await oneThreadMs(rows)]);
       }
     }

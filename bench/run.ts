@@ -4,6 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import type { Browser } from '@playwright/test';
 import { launchChromium } from '../app/bench/browser';
 import { repoRoot } from './serve';
 import { reportRows } from './report_rows';
@@ -22,19 +23,35 @@ log('building the app as npm start does');
 execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: ['ignore', 'ignore', 'inherit'] });
 
 const lighthouseVersion = (JSON.parse(readFileSync(path.join(repoRoot, 'bench', 'node_modules', 'lighthouse', 'package.json'), 'utf8')) as { version: string }).version;
-const browser = await launchChromium();
-const sections: { title: string; rows: Row[] }[] = [];
-try {
-  if (wanted('startup')) sections.push({ title: 'Start-up and serving of the app', rows: await startupRows(browser, runs) });
-  if (wanted('server')) {
-    const server = { ...runs, warm: quick ? 10 : 30, restarts: quick ? 2 : 5, waves: quick ? 2 : 5, saveBatches: quick ? 2 : 5 };
-    sections.push({ title: 'Server: one company with 10,000 sales invoices of 5 lines', rows: await serverRows(server) });
+const probe = await launchChromium();
+const chromiumVersion = probe.version();
+await probe.close();
+/** Each section in a browser of its own, so that one that fails leaves the next a sound one. */
+async function inBrowser(measure: (browser: Browser) => Promise<Row[]>): Promise<Row[]> {
+  const browser = await launchChromium();
+  try {
+    return await measure(browser);
+  } finally {
+    await browser.close();
   }
-  if (wanted('screens')) sections.push({ title: 'Screens in Chromium at 360×800', rows: await screenRows(browser, runs) });
-  if (wanted('reports')) sections.push({ title: 'Reports in Chromium at 360×800', rows: await reportRows(browser, runs) });
-} finally {
-  await browser.close();
 }
+const sections: { title: string; rows: Row[] }[] = [];
+/** A section that fails is printed as such, and the others still run. */
+async function section(name: string, title: string, measure: () => Promise<Row[]>): Promise<void> {
+  if (!wanted(name)) return;
+  try {
+    sections.push({ title, rows: await measure() });
+  } catch (error) {
+    const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
+    log(`${name} failed: ${error instanceof Error ? error.stack : message}`);
+    sections.push({ title, rows: [{ figure: 'the whole section', value: `not measured (failed: ${message})` }] });
+  }
+}
+await section('startup', 'Start-up and serving of the app', () => inBrowser((browser) => startupRows(browser, runs)));
+const server = { ...runs, warm: quick ? 10 : 30, restarts: quick ? 2 : 5, waves: quick ? 2 : 5, saveBatches: quick ? 2 : 5 };
+await section('server', 'Server: one company with 10,000 sales invoices of 5 lines', () => serverRows(server));
+await section('screens', 'Screens in Chromium at 360×800', () => inBrowser((browser) => screenRows(browser, runs)));
+await section('reports', 'Reports in Chromium at 360×800', () => inBrowser((browser) => reportRows(browser, runs)));
 
-console.log(`\n${machineLine([`Chromium ${browser.version()}`, `Lighthouse ${lighthouseVersion}`, quick ? 'quick run' : 'full run'])}\n`);
+console.log(`\n${machineLine([`Chromium ${chromiumVersion}`, `Lighthouse ${lighthouseVersion}`, quick ? 'quick run' : 'full run'])}\n`);
 console.log(markdown(sections));

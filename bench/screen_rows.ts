@@ -2,11 +2,12 @@
 // a list, the network shaped like a slow phone's.
 import type { Browser } from '@playwright/test';
 import { screenExists, slowNetwork, type Account } from '../app/bench/browser';
-import { catalogueLists, dayBookList, invoiceLists, measureList, type ListFigures, type ListUnderTest } from '../app/bench/screens';
+import { accountsCompany } from '../app/bench/accounts';
+import { catalogueLists, dayBookList, invoiceLists, measureList, paymentList, type ListFigures, type ListUnderTest } from '../app/bench/screens';
 import { searchFigures } from '../app/bench/search';
 import { seededAccount, tradingAccount } from '../app/bench/seed';
 import { withServer } from './serve';
-import type { Runs } from './startup_rows';
+import { once, type Runs } from './startup_rows';
 import { median, missing, sample, type Row, type Sample } from './table';
 
 interface ListCase {
@@ -29,12 +30,10 @@ export async function screenRows(browser: Browser, runs: Runs): Promise<Row[]> {
       large: { account: catalogue5000, what: '5,000 records', count: 5_000 },
       small: { account: catalogue50, what: '50 records' },
     }));
-    const invoicesThere = invoiceLists.some((list) => screenExists(list.card));
-    const dayBookThere = screenExists(dayBookList.card);
-    if (invoicesThere || dayBookThere) {
-      runs.log('companies of 10,000 sales, 5,000 purchases and 5,000 day book entries, and of 100 of each');
-      const many = await tradingAccount(server, 'trade10000', { sales: 10_000, purchases: 5_000, dayBook: dayBookThere ? 5_000 : 0 });
-      const few = await tradingAccount(server, 'trade100', { sales: 100, purchases: 100, dayBook: dayBookThere ? 100 : 0 });
+    if (invoiceLists.some((list) => screenExists(list.card))) {
+      runs.log('companies of 10,000 sales and 5,000 purchases, and of 100 of each');
+      const many = await tradingAccount(server, 'trade10000', { sales: 10_000, purchases: 5_000 });
+      const few = await tradingAccount(server, 'trade100', { sales: 100, purchases: 100 });
       const [sales, purchases] = invoiceLists;
       if (sales && screenExists(sales.card)) {
         cases.push({ target: sales, large: { account: many, what: '10,000 invoices', count: 10_000 }, small: { account: few, what: '100 invoices' }, firstRowGoalMs: 2_000 });
@@ -42,14 +41,20 @@ export async function screenRows(browser: Browser, runs: Runs): Promise<Row[]> {
       if (purchases && screenExists(purchases.card)) {
         cases.push({ target: purchases, large: { account: many, what: '5,000 invoices', count: 5_000 }, small: { account: few, what: '100 invoices' } });
       }
-      if (dayBookThere) cases.push({ target: dayBookList, large: { account: many, what: '5,000 entries', count: 5_000 }, small: { account: few, what: '100 entries' } });
+    }
+    const books = [dayBookList, paymentList].filter((list) => screenExists(list.card));
+    if (books.length > 0) {
+      runs.log("companies of 5,000 day book entries and one customer's 5,000 payments, and of 50 of each");
+      const many = await accountsCompany(server, 5_000);
+      const few = await accountsCompany(server, 50);
+      for (const target of books) cases.push({ target, large: { account: many, what: '5,000 entries', count: 5_000 }, small: { account: few, what: '50 entries' } });
     }
 
     const figures = async (account: Account, target: ListUnderTest, cpu: number, network: boolean, scrollMs: number) => {
       const all: ListFigures[] = [];
       for (let run = 0; run < runs.browser; run++) {
         runs.log(`${target.list}, ${cpu}x${network ? ', slow network' : ''}, run ${run + 1}`);
-        all.push(await measureList(browser, server.url, account, target, { cpu, ...(network ? { network: slowNetwork } : {}) }, scrollMs));
+        all.push(await once(() => measureList(browser, server.url, account, target, { cpu, ...(network ? { network: slowNetwork } : {}) }, scrollMs), runs));
       }
       return all;
     };
@@ -82,7 +87,7 @@ export async function screenRows(browser: Browser, runs: Runs): Promise<Row[]> {
           ...(c.firstRowGoalMs ? { goal: { text: `≤ ${c.firstRowGoalMs / 1000} s`, met: median(firstRow.values) <= c.firstRowGoalMs } } : {}),
         },
         {
-          figure: `${target.list}: tap on the card to first row`,
+          figure: `${target.list}: the tap that opens it to first row`,
           value: sample(opened.map((f) => f.open), 'ms', 0),
           anchor: { name: small.what, value: sample(openedSmall.map((f) => f.open), 'ms', 0) },
         },
@@ -122,6 +127,7 @@ export async function screenRows(browser: Browser, runs: Runs): Promise<Row[]> {
       [invoiceLists[0], '10,000 invoices'],
       [invoiceLists[1], '5,000 invoices'],
       [dayBookList, '5,000 entries'],
+      [paymentList, '5,000 payments of one customer'],
     ] as const) {
       if (!list || screenExists(list.card)) continue;
       rows.push(

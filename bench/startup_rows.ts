@@ -14,6 +14,16 @@ export interface Runs {
   log: (line: string) => void;
 }
 
+/** A measure tried again once when the browser fails it (a shared machine can starve a page); the second failure stands. */
+export async function once<T>(measure: () => Promise<T>, runs: Runs): Promise<T> {
+  try {
+    return await measure();
+  } catch (error) {
+    runs.log(`failed, measured again: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+    return measure();
+  }
+}
+
 const kB = (bytes: number) => bytes / 1000;
 const total = (loaded: Loaded[], key: 'sent' | 'gzip') => kB(loaded.reduce((sum, l) => sum + l[key], 0));
 

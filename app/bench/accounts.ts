@@ -11,7 +11,7 @@ const cpuRates = [1, 4];
 const runs = 3;
 
 /** A company with `count` day book entries and one customer with `count` payments, saved 32 at once. */
-async function accountsCompany(server: BenchServer, count: number): Promise<Account> {
+export async function accountsCompany(server: BenchServer, count: number): Promise<Account> {
   const account = { userName: `books${count}`, password: `books pass ${count}` };
   createAccount(server.databaseFile, account.userName, account.password, `Books ${count} Fisheries`);
   const { token, companyId } = await signInApi(server.url, account);

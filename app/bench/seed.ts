@@ -67,31 +67,13 @@ export async function seededAccount(server: BenchServer, count: number): Promise
   return { ...account, companyId, token };
 }
 
-/** A new company with sales and purchase invoices of 5 lines and day book entries, saved 8 at once. */
-export async function tradingAccount(
-  server: BenchServer,
-  userName: string,
-  counts: { sales: number; purchases: number; dayBook: number },
-): Promise<Account> {
+/** A new company with sales and purchase invoices of 5 lines, saved 8 at once. */
+export async function tradingAccount(server: BenchServer, userName: string, counts: { sales: number; purchases: number }): Promise<Account> {
   const account = { userName, password: `${userName} pass` };
   createAccount(server.databaseFile, account.userName, account.password, `${userName} Fisheries`);
   const client = new BenchClient(server.url);
   const catalogue = await seedCatalogue(client, await client.signIn(account.userName, account.password));
   await saveInvoices(client, catalogue, 'PURCHASE', 0, counts.purchases, counts.purchases, 8);
   await saveInvoices(client, catalogue, 'SALES', 0, counts.sales, counts.sales, 8);
-  const entry = (index: number) => ({
-    dayBookId: 0,
-    companyId: catalogue.companyId,
-    date: `2025-${String(1 + (index % 12)).padStart(2, '0')}-${String(1 + (index % 28)).padStart(2, '0')}T10:00:00.000`,
-    userName: account.userName,
-    details: `Ice and transport ${index}`,
-    credit: index % 2 === 0 ? 500.0 + index : 0.0,
-    debit: index % 2 === 1 ? 250.0 + index : 0.0,
-    lastMdfDate: '2025-01-06T10:00:00.000',
-  });
-  await sendAll(
-    Array.from({ length: counts.dayBook }, (_, index) => () => post(`${server.url}/api/DayBooks/SaveDayBookDetails`, `${client.token}`, entry(index))),
-    `${userName}'s day book`,
-  );
   return account;
 }
