@@ -51,8 +51,8 @@ async function benchCatalogueLists(browser: Browser, server: BenchServer): Promi
 
 /** The invoice lists of a company with years of trade beside one with a hundred invoices of each kind. */
 async function benchInvoiceLists(browser: Browser, server: BenchServer): Promise<void> {
-  const few = await tradingAccount(server, 'trade100', { sales: 100, purchases: 100, dayBook: 0 });
-  const many = await tradingAccount(server, 'trade10000', { sales: 10_000, purchases: 5_000, dayBook: 0 });
+  const few = await tradingAccount(server, 'trade100', { sales: 100, purchases: 100 });
+  const many = await tradingAccount(server, 'trade10000', { sales: 10_000, purchases: 5_000 });
   const cases: [ListUnderTest, Account, number][] = [];
   for (const target of invoiceLists) {
     cases.push([target, few, 100], [target, many, target.card === 'Sales' ? 10_000 : 5_000]);
