@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { readPdf } from '../app/src/test/pdf_reader';
 import { controlsWithoutName, elementsOverflowing, expect, test } from './fixtures';
+import type { Page } from '@playwright/test';
 import type { AppPage } from './pages/app_page';
 import { BooksApi } from './pages/books_api';
 import { PdfViewerPage, ReportsPage } from './pages/reports_page';
@@ -22,6 +23,21 @@ async function shareThroughBrowser(viewer: PdfViewerPage) {
     ),
   }))[0]);
   return shared;
+}
+
+/** The files a browser keeps in the app's temporary directory (Capacitor keeps them in IndexedDB). */
+async function storedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(new Error('no store'));
+        open.onsuccess = () => {
+          const keys = open.result.transaction('FileStorage').objectStore('FileStorage').getAllKeys();
+          keys.onsuccess = () => resolve((keys.result as string[]).filter((key) => key.endsWith('.pdf')));
+        };
+      }),
+  );
 }
 
 /** A browser whose Web Share API takes files and keeps what it was handed. */
@@ -133,7 +149,12 @@ test.describe('the payment report', () => {
     }
     const form = await (await ReportsPage.open(await app.signedIn(account))).openPaymentReport();
     await form.chooseCustomer(customers.mumbai);
-    const viewer = await form.get();
+    await form.getButton.click();
+    // While the document is made, "Get" takes no second tap.
+    await expect(form.getButton).toBeDisabled();
+    await expect(form.getButton.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    const viewer = new PdfViewerPage(app);
+    await viewer.expectFirstPageDrawn();
     expect(await viewer.pages.count()).toBeGreaterThanOrEqual(100);
     expect(await viewer.drawnPages.count()).toBeLessThanOrEqual(4);
 
@@ -186,6 +207,8 @@ test.describe('the customer balance sheet', () => {
 
     await app.back();
     await expect(reports.title).toBeVisible();
+    const again = await reports.makeBalanceSheet();
+    expect(await storedFiles(page)).toEqual([`/CACHE/${await again.fileName()}`]);
   });
 
   test('carries the organization details as they are when it is made', async ({ app, backend, page }) => {

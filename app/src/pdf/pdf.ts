@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { log } from '../core/log';
 import * as session from '../core/session';
 import type { PurchaseProductReportModel } from '../models/purchase_product_report_model';
 import type { PurchaseReportModel } from '../models/purchase_report_model';
@@ -38,8 +39,26 @@ export const saveToCache: SaveFile = async (fileName, bytes) => {
   // A browser's store takes the bytes as they are; a phone's file system takes base64 text.
   const data = Capacitor.isNativePlatform() ? base64(bytes) : new Blob([bytes.slice()], { type: 'application/pdf' });
   await Filesystem.writeFile({ path: fileName, directory: Directory.Cache, data });
+  await removeEarlierReports(fileName);
   return `${uri.replace(/\/+$/, '')}/${fileName}`;
 };
+
+/**
+ * Only the newest report file is kept: the viewer shows one file at a time, and a browser's store would otherwise
+ * keep every statement ever made.
+ */
+async function removeEarlierReports(kept: string): Promise<void> {
+  try {
+    const { files } = await Filesystem.readdir({ path: '', directory: Directory.Cache });
+    for (const file of files) {
+      if (file.name !== kept && /^brinhold_.*\.pdf$/.test(file.name)) {
+        await Filesystem.deleteFile({ path: file.name, directory: Directory.Cache });
+      }
+    }
+  } catch (error) {
+    log(`old reports: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
 
 async function download(address: string): Promise<Uint8Array> {
   const response = await fetch(address);
