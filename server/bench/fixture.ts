@@ -34,6 +34,23 @@ export class BenchClient {
     return { ms, data: reply.data, bytes: raw.byteLength };
   }
 
+  /**
+   * One request read to its last byte but not parsed: sixteen phones are sixteen processors, while this client
+   * has one thread, on which parsing one reply would hold up the arrival of the others.
+   */
+  async timedBytes(address: string, body?: unknown): Promise<{ ms: number; bytes: number }> {
+    const start = performance.now();
+    const res = await fetch(`${this.url}/api${address}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${this.token}` },
+      body: body === undefined ? '' : JSON.stringify(body),
+    });
+    const raw = await res.arrayBuffer();
+    const ms = performance.now() - start;
+    if (res.status !== 200 || raw.byteLength < 30) throw new Error(`${address}: ${res.status}`);
+    return { ms, bytes: raw.byteLength };
+  }
+
   async post(address: string, body?: unknown): Promise<unknown> {
     return (await this.timed(address, body)).data;
   }

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
+import { Worker } from 'node:worker_threads';
 import { fileURLToPath } from 'node:url';
 import { BenchClient, CUSTOMERS, LINES, PRODUCTS, reads, saveInvoices, seedCatalogue, type Timed } from './fixture.js';
 
@@ -80,6 +81,63 @@ for (const p of probes) {
 const times = new Map<string, number[]>(probes.map((p) => [p.name, []]));
 for (let i = 0; i < REPEAT; i++) for (const p of probes) times.get(p.name)!.push((await p.run()).ms);
 
+// Sixteen phones asking for the invoice list at once, beside one phone alone, each round after a save (the list
+// changed: nothing kept can answer) and without one; a trivial request sent again and again while they run.
+const PHONES = 16;
+const ROUNDS = 8;
+const list = heavy.find((r) => r.name === 'invoice list')!;
+let extra = SALES;
+const afterSave = async () => {
+  await saveInvoices(client, catalogue, 'SALES', extra, extra + 1, SALES, 1);
+  extra += 1;
+};
+// Each phone a thread of its own, as sixteen phones are sixteen processors: on one client thread the unpacking of
+// one reply would hold up the arrival of the others.
+const phoneScript = `
+const { parentPort, workerData } = require('node:worker_threads');
+parentPort.on('message', async () => {
+  const start = performance.now();
+  const res = await fetch(workerData.url, { method: 'POST', headers: workerData.headers, body: workerData.body });
+  const bytes = (await res.arrayBuffer()).byteLength;
+  parentPort.postMessage({ ms: performance.now() - start, ok: res.status === 200 && bytes > 30 });
+});`;
+const phones = Array.from(
+  { length: PHONES },
+  () =>
+    new Worker(phoneScript, {
+      eval: true,
+      workerData: {
+        url: `${url}/api${list.address}`,
+        // Node's fetch asks for gzip, as the rest of this bench does.
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${client.token}` },
+        body: JSON.stringify(list.body),
+      },
+    }),
+);
+const ask = (phone: Worker) =>
+  new Promise<number>((resolve, reject) => {
+    phone.once('message', (m: { ms: number; ok: boolean }) => (m.ok ? resolve(m.ms) : reject(new Error('a list failed'))));
+    phone.postMessage('go');
+  });
+const crowd = { alone: [] as number[], together: [] as number[], trivial: [] as number[], aloneFresh: [] as number[], togetherFresh: [] as number[], trivialFresh: [] as number[] };
+for (let round = 0; round < ROUNDS; round++) {
+  for (const fresh of [true, false]) {
+    if (fresh) await afterSave();
+    (fresh ? crowd.aloneFresh : crowd.alone).push(await ask(phones[0]!));
+    if (fresh) await afterSave();
+    let running = true;
+    const trivialTimes = fresh ? crowd.trivialFresh : crowd.trivial;
+    const ticker = (async () => {
+      while (running) trivialTimes.push((await client.timedBytes(trivial.address, trivial.body)).ms);
+    })();
+    const together = await Promise.all(phones.map(ask));
+    running = false;
+    await ticker;
+    (fresh ? crowd.togetherFresh : crowd.together).push(...together);
+  }
+}
+await Promise.all(phones.map((p) => p.terminate()));
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))]!;
 const floor = median(times.get(probes[0]!.name)!);
@@ -97,6 +155,18 @@ rows.unshift(
   ['one invoice save, one after the other', `${LINES} lines`, f(median(saveTimes)), f(p95(saveTimes)), (median(saveTimes) / alone).toFixed(1), ''],
 );
 
+const crowdRows: string[][] = [];
+for (const [when, alone, together, ticks] of [
+  ['after a save', crowd.aloneFresh, crowd.togetherFresh, crowd.trivialFresh],
+  ['unchanged since the last', crowd.alone, crowd.together, crowd.trivial],
+] as const) {
+  crowdRows.push(
+    [`invoice list, one alone, ${when}`, f(median(alone)), f(p95(alone)), '1.0', ''],
+    [`invoice list, ${PHONES} at once, ${when}`, f(median(together)), f(p95(together)), (median(together) / median(alone)).toFixed(1), 'within 3× of one alone'],
+    [`trivial endpoint while the ${PHONES} run, ${when}`, f(median(ticks)), f(p95(ticks)), '', 'p95 < 20 ms'],
+  );
+}
+
 const out = [
   `Node ${process.version}, ${os.cpus()[0]?.model ?? 'unknown CPU'} × ${os.cpus().length}; ` +
     `one company, ${SALES} sales and ${PURCHASES} purchase invoices of ${LINES} lines, ${CUSTOMERS} customers, ${PRODUCTS} products; ${REPEAT} runs each.`,
@@ -104,6 +174,12 @@ const out = [
   '| measure | reply | median ms | p95 ms | median / floor | goal |',
   '|---|---|---:|---:|---:|---|',
   ...rows.map((r) => `| ${r.join(' | ')} |`),
+  '',
+  `${PHONES} phones asking for the ${SALES}-invoice list at once, ${ROUNDS} rounds (each round's lists after a save, and again without one):`,
+  '',
+  '| measure | median ms | p95 ms | median / one alone | goal |',
+  '|---|---:|---:|---:|---|',
+  ...crowdRows.map((r) => `| ${r.join(' | ')} |`),
   '',
   `Saves acknowledged on disk: ${savesPerSecond.toFixed(0)} per second one after the other, ` +
     `${concurrentPerSecond.toFixed(0)} per second with ${IN_FLIGHT} in flight (goal ≥ 500); slowest save ${Math.max(...saveTimes).toFixed(1)} ms.`,

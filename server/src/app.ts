@@ -10,6 +10,7 @@ import type { SessionInfo } from './data/records.js';
 import { JsonData, Refusal, agreedId, refused, refusedFor, type Envelope } from './wire.js';
 import { idsBody } from './schemas.js';
 import { bearerToken, tokenHash, LoginGuard, type RateLimitOptions } from './auth.js';
+import { InvoiceLists, PreparedReply } from './invoice_lists.js';
 import { companyRoutes } from './routes/company.js';
 import { productRoutes } from './routes/products.js';
 import { vendorRoutes } from './routes/vendors.js';
@@ -53,6 +54,7 @@ export interface RouteInfo {
 
 export interface RouteContext {
   store: Store;
+  invoiceLists: InvoiceLists;
   imageDir: string | null;
   sessionTtlMs: number;
   loginGuard: LoginGuard;
@@ -69,7 +71,7 @@ declare module 'fastify' {
   }
 }
 
-export type Answer = Envelope | JsonData;
+export type Answer = Envelope | JsonData | PreparedReply;
 export type Handler = (req: FastifyRequest, session: SessionInfo) => Promise<Answer> | Answer;
 
 export interface RouteDef {
@@ -107,6 +109,11 @@ export function defineRoutes(app: FastifyInstance, ctx: RouteContext, defs: Rout
       handler: async (req, reply) => {
         const answer = await def.handler(req, req.session as SessionInfo);
         if (answer instanceof JsonData) return reply.type('application/json; charset=utf-8').send(answer.envelope());
+        if (answer instanceof PreparedReply) {
+          reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+          if (answer.encoding) reply.header('content-encoding', answer.encoding);
+          return reply.send(answer.body);
+        }
         return answer;
       },
     });
@@ -252,6 +259,7 @@ export async function buildApp(store: Store, opts: AppOptions = {}): Promise<Fas
 
   const ctx: RouteContext = {
     store,
+    invoiceLists: new InvoiceLists(store),
     imageDir: opts.imageDir ?? null,
     sessionTtlMs: opts.sessionTtlMs ?? 30 * 24 * 3600_000,
     loginGuard: new LoginGuard(opts.loginLimits),

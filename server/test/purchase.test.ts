@@ -1,3 +1,5 @@
+import http from 'node:http';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { localIso, startTestServer, type TestServer } from './helpers.js';
 import { createBody, header, smallCompany, totalOf, updateBody, type LineFixture, type SmallCompany } from './fixtures.js';
@@ -193,5 +195,59 @@ describe('stock of a date', () => {
     expect(a.body).toMatchObject({ status: false, data: null });
     const b = await s.c.post(`/Purchase/GetStockDetailsByDate?date=yesterday&companyId=${s.companyId}`, { companyId: s.companyId });
     expect(b.body).toMatchObject({ status: false, data: null });
+  });
+});
+
+describe('the invoice list kept between writes', () => {
+  /** The sales list as a phone asking for `encoding` gets it, decoded. */
+  function salesAs(co: SmallCompany, encoding: string): Promise<{ encoding: string | undefined; list: Record<string, unknown>[] }> {
+    const body = JSON.stringify({ companyId: co.companyId });
+    return new Promise((resolve, reject) => {
+      const req = http.request(
+        `${server.url}/api/Purchase/GetSalesByCompanyId?companyId=${co.companyId}`,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${co.c.token}`, 'accept-encoding': encoding },
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => {
+            const raw = Buffer.concat(chunks);
+            const got = res.headers['content-encoding'];
+            const text = (got === 'br' ? zlib.brotliDecompressSync(raw) : got === 'gzip' ? zlib.gunzipSync(raw) : raw).toString();
+            resolve({ encoding: got, list: (JSON.parse(text) as { data: Record<string, unknown>[] }).data });
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
+  }
+
+  test('follows every save, update and delete, in every encoding and for phones asking at once', async () => {
+    const co = await smallCompany(server);
+    const sale = (o: Partial<Parameters<typeof header>[1]> = {}) =>
+      header(co.companyId, { code: 'SALES', custId: co.buyer, date: '2025-03-05T10:00:00.000', total: 10, ...o });
+    const line = [{ productId: co.fish, qty: 1, unitPrice: 10 }];
+    // Enough invoices that the reply is worth compressing.
+    for (let i = 0; i < 12; i++) await co.c.post('/Purchase/SavePurchase', createBody(sale({ invoiceNo: null }), line));
+    const ids = async () => (await salesAs(co, 'identity')).list.map((h) => h.purchaseMasterId);
+    const first = await ids();
+    expect(first).toHaveLength(12);
+
+    const saved = (await co.c.post('/Purchase/SavePurchase', createBody(sale({ invoiceNo: null, date: '2025-03-06T10:00:00.000' }), line))).body.data;
+    expect((await ids())[0]).toBe(saved.purchaseMasterId);
+    const changed = { ...sale({ purchaseMasterId: saved.purchaseMasterId, invoiceNo: saved.invoiceNo }), fieldNote: 'Paid in cash' };
+    expect((await co.c.post('/Purchase/UpdatePurchase', updateBody(changed, line))).body.status).toBe(true);
+    expect((await salesAs(co, 'identity')).list[0]).toMatchObject({ purchaseMasterId: saved.purchaseMasterId, fieldNote: 'Paid in cash' });
+    await co.c.post(`/Purchase/DeletePurchase?purchaseMasterId=${saved.purchaseMasterId}`, { purchaseMasterId: saved.purchaseMasterId });
+    expect(await ids()).toEqual(first);
+
+    const asked = await Promise.all(['br', 'gzip, deflate', 'identity', 'br;q=0, gzip', ...Array(12).fill('gzip, deflate, br')].map((e) => salesAs(co, e)));
+    expect(asked.slice(0, 4).map((a) => a.encoding)).toEqual(['br', 'gzip', undefined, 'gzip']);
+    for (const a of asked) expect(a.list).toEqual(asked[2]!.list);
+    // Another company's list is its own.
+    expect((await salesAs(s, 'br')).list.every((h) => h.companyId === s.companyId)).toBe(true);
   });
 });

@@ -89,6 +89,10 @@ export const toHeader = (r: HeaderRow): InvoiceHeaderRecord =>
 /** The same record written by SQLite itself: a list of thousands is one text, not thousands of objects. */
 const HEADER_JSON = `json_object(${HEADER_FIELDS.map(([key, column]) => `'${key}', ${column}`).join(', ')})`;
 
+/** A company's invoices of one kind (company id, code), newest first, as one JSON text written by SQLite. */
+export const INVOICE_LIST_SQL = `SELECT json_group_array(${HEADER_JSON} ORDER BY invoice_date DESC, purchase_master_id DESC)
+  FROM purchase_master WHERE company_id = ? AND code = ?`;
+
 const toLine = (r: LineRow, header: InvoiceHeaderRecord | null): InvoiceLineRecord => ({
   purchaseDetailsId: r.purchase_details_id,
   purchaseMasterId: r.purchase_master_id,
@@ -127,12 +131,7 @@ export class PurchaseData {
 
   /** The company's invoices of one kind, newest first, as the JSON text of the list of headers. */
   listJson(companyId: number, code: InvoiceCode): string {
-    return this.sql(
-      `SELECT json_group_array(${HEADER_JSON} ORDER BY invoice_date DESC, purchase_master_id DESC)
-         FROM purchase_master WHERE company_id = ? AND code = ?`,
-    )
-      .pluck()
-      .get(companyId, code) as string;
+    return this.sql(INVOICE_LIST_SQL).pluck().get(companyId, code) as string;
   }
 
   get(companyId: number, id: number): InvoiceHeaderRecord | null {

@@ -9,6 +9,8 @@ import { PurchaseData } from './purchases.js';
 import { PaymentData } from './payments.js';
 import { DayBookData } from './daybooks.js';
 import { ReportData } from './reports.js';
+import { ListReaders } from './list_readers.js';
+import type { InvoiceCode } from './records.js';
 
 type Later<T> = {
   [K in keyof T]: T[K] extends (...args: infer A) => infer R ? (...args: A) => R | Promise<R> : T[K];
@@ -22,6 +24,8 @@ export interface Store {
   payments: Later<PaymentData>;
   dayBooks: Later<DayBookData>;
   reports: Later<ReportData>;
+  /** A company's invoices of one kind as the UTF-8 bytes of their JSON list, newest first (the heavy read). */
+  invoiceList(companyId: number, code: InvoiceCode): Promise<Uint8Array>;
   close(): void | Promise<void>;
 }
 
@@ -47,9 +51,17 @@ export class SqliteStore implements Store {
     this.payments = new PaymentData(db);
     this.dayBooks = new DayBookData(db);
     this.reports = new ReportData(db);
+    this.readers = new ListReaders(db.name, 2, (companyId, code) => this.purchases.listJson(companyId, code));
+  }
+
+  private readonly readers: ListReaders;
+
+  invoiceList(companyId: number, code: InvoiceCode): Promise<Uint8Array> {
+    return this.readers.invoiceList(companyId, code);
   }
 
   close(): void {
+    this.readers.close();
     if (this.db.open) this.db.close();
   }
 }

@@ -1,7 +1,7 @@
 // Purchase and sales invoices, their numbers and the stock of a date.
 import type { FastifyInstance } from 'fastify';
 import { companyRoute, defineRoutes, ownCompany, recordRoute, type RouteContext } from '../app.js';
-import { agreedId, formatLocal, JsonData, ok, parseDateTime, queryInt, Refusal, startOfNextDay } from '../wire.js';
+import { agreedId, formatLocal, ok, parseDateTime, queryInt, Refusal, startOfNextDay } from '../wire.js';
 import { idsBody, invoiceBody } from '../schemas.js';
 import type { InvoiceHeaderInput, InvoiceLineInput, SessionInfo } from '../data/records.js';
 import { intOr0, lenientDate, nonNegativeId, num, numOrNull, requiredDate, text, textOrNull, type Body } from './input.js';
@@ -83,9 +83,17 @@ function invoiceInput(b: Body, session: SessionInfo): { header: InvoiceHeaderInp
 
 export function purchaseRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { store } = ctx;
+  /** An invoice write: whatever its outcome, the company's kept lists are read again next time. */
+  const written = async <T>(companyId: number, write: () => T | Promise<T>): Promise<T> => {
+    try {
+      return await write();
+    } finally {
+      ctx.invoiceLists.changed(companyId);
+    }
+  };
   defineRoutes(app, ctx, [
-    companyRoute('/Purchase/GetPurchaseByCompanyId', async (companyId) => new JsonData(await store.purchases.listJson(companyId, 'PURCHASE'))),
-    companyRoute('/Purchase/GetSalesByCompanyId', async (companyId) => new JsonData(await store.purchases.listJson(companyId, 'SALES'))),
+    companyRoute('/Purchase/GetPurchaseByCompanyId', (companyId, _s, req) => ctx.invoiceLists.reply(companyId, 'PURCHASE', req.headers['accept-encoding'])),
+    companyRoute('/Purchase/GetSalesByCompanyId', (companyId, _s, req) => ctx.invoiceLists.reply(companyId, 'SALES', req.headers['accept-encoding'])),
     recordRoute('/Purchase/GetPurchaseDetailsByMaster', 'purchaseMasterId', async (id, session) =>
       ok(await store.purchases.details(session.companyId, id)),
     ),
@@ -108,7 +116,7 @@ export function purchaseRoutes(app: FastifyInstance, ctx: RouteContext): void {
       handler: async (req, session) => {
         const { header, lines } = invoiceInput(req.body as Body, session);
         if (header.purchaseMasterId !== 0) throw new Refusal('A new invoice has no id yet; send changes as an update');
-        const saved = await store.purchases.save(session.companyId, header, lines);
+        const saved = await written(session.companyId, () => store.purchases.save(session.companyId, header, lines));
         return ok(await store.purchases.get(session.companyId, saved.id), `Invoice ${saved.invoiceNo} saved`);
       },
     },
@@ -120,12 +128,12 @@ export function purchaseRoutes(app: FastifyInstance, ctx: RouteContext): void {
       handler: async (req, session) => {
         const { header, lines } = invoiceInput(req.body as Body, session);
         if (header.purchaseMasterId === 0) throw new Refusal('The invoice to update has no id');
-        await store.purchases.update(session.companyId, header, lines);
+        await written(session.companyId, () => store.purchases.update(session.companyId, header, lines));
         return ok(await store.purchases.get(session.companyId, header.purchaseMasterId), 'Invoice updated');
       },
     },
     recordRoute('/Purchase/DeletePurchase', 'purchaseMasterId', async (id, session) => {
-      await store.purchases.delete(session.companyId, id);
+      await written(session.companyId, () => store.purchases.delete(session.companyId, id));
       return ok(null, 'Invoice deleted');
     }),
     {

@@ -1,0 +1,107 @@
+// The invoice lists as they go out: each company's list reply (and its compressed forms) is kept until that
+// company's next invoice write, so sixteen phones asking at once cost one read, and a repeat costs none.
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import type { Store } from './data/store.js';
+import type { InvoiceCode } from './data/records.js';
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+export type Encoding = 'br' | 'gzip';
+
+/** A reply body made before it was asked for: sent as it is, with its encoding. */
+export class PreparedReply {
+  constructor(
+    readonly body: Buffer,
+    readonly encoding: Encoding | null,
+  ) {}
+}
+
+interface Entry {
+  companyId: number;
+  body: Promise<Buffer>;
+  encoded: Partial<Record<Encoding, Promise<Buffer>>>;
+  bytes: number;
+}
+
+/** The best encoding the request accepts: brotli, else gzip, else none. */
+export function acceptedEncoding(header: string | string[] | undefined): Encoding | null {
+  const accepted = new Set<string>();
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    if (name && (q === undefined || Number(q) > 0)) accepted.add(name);
+  }
+  if (accepted.has('br')) return 'br';
+  if (accepted.has('gzip') || accepted.has('*')) return 'gzip';
+  return null;
+}
+
+const head = Buffer.from('{"status":true,"data":');
+const tail = Buffer.from(',"message":"Success"}');
+
+export class InvoiceLists {
+  private readonly entries = new Map<string, Entry>();
+  private kept = 0;
+
+  constructor(
+    private readonly store: Store,
+    /** What all kept replies may hold together. */
+    private readonly budget = 96 * 1024 * 1024,
+  ) {}
+
+  async reply(companyId: number, code: InvoiceCode, accept: string | string[] | undefined): Promise<PreparedReply> {
+    const entry = this.entry(companyId, code);
+    const body = await entry.body;
+    const encoding = body.length >= 1024 ? acceptedEncoding(accept) : null;
+    if (!encoding) return new PreparedReply(body, null);
+    // Compressed on the thread pool, not on the server's thread.
+    entry.encoded[encoding] ??= (
+      encoding === 'br'
+        ? brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+        : gzip(body, { level: 4 })
+    ).then((b) => this.counted(entry, b));
+    return new PreparedReply(await entry.encoded[encoding], encoding);
+  }
+
+  /** An invoice of the company was written: its kept lists are gone; the next ask reads them again. */
+  changed(companyId: number): void {
+    for (const [key, e] of this.entries) if (e.companyId === companyId) this.drop(key, e);
+  }
+
+  private entry(companyId: number, code: InvoiceCode): Entry {
+    const key = `${companyId}:${code}`;
+    const found = this.entries.get(key);
+    if (found) {
+      // Most recently used last.
+      this.entries.delete(key);
+      this.entries.set(key, found);
+      return found;
+    }
+    const entry: Entry = { companyId, body: Promise.resolve(Buffer.alloc(0)), encoded: {}, bytes: 0 };
+    entry.body = this.store.invoiceList(companyId, code).then((json) => this.counted(entry, Buffer.concat([head, json, tail])));
+    // A failed read is not kept: the next ask tries again.
+    entry.body.catch(() => {
+      if (this.entries.get(key) === entry) this.drop(key, entry);
+    });
+    this.entries.set(key, entry);
+    return entry;
+  }
+
+  private counted(entry: Entry, b: Buffer): Buffer {
+    entry.bytes += b.length;
+    this.kept += b.length;
+    for (const [key, e] of this.entries) {
+      if (this.kept <= this.budget || e === entry) break;
+      this.drop(key, e);
+    }
+    return b;
+  }
+
+  private drop(key: string, e: Entry): void {
+    this.entries.delete(key);
+    this.kept -= e.bytes;
+    e.bytes = 0;
+  }
+}
