@@ -5,7 +5,12 @@ import path from 'node:path';
 import { startServer } from '../src/index.js';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fishtrade-bench-'));
-const server = await startServer({ databaseFile: path.join(dir, 'bench.sqlite'), port: 0, seedDemo: false });
+const server = await startServer({
+  databaseFile: path.join(dir, 'bench.sqlite'),
+  port: 0,
+  seedDemo: false,
+  listReaderScript: new URL('../src/data/list_worker.mjs', import.meta.url),
+});
 const companyId = server.createAccount({ userName: 'bench', password: 'bench-password', companyName: 'Bench Fisheries' });
 process.stdout.write(`${JSON.stringify({ url: server.url, companyId, user: 'bench', password: 'bench-password' })}\n`);
 process.on('SIGTERM', () => {

@@ -29,6 +29,11 @@ export interface ServerOptions {
   trustProxy?: AppOptions['trustProxy'];
   logStream?: AppOptions['logStream'];
   backendOrigins?: AppOptions['backendOrigins'];
+  /**
+   * The reader thread's module, `src/data/list_worker.mjs` as a file URL: heavy lists are then read off the server's
+   * thread. Without it they are read on it (the same lists).
+   */
+  listReaderScript?: URL;
 }
 
 export interface NewAccountRequest {
@@ -69,7 +74,7 @@ export function createAccount(store: SqliteStore, a: NewAccountRequest): number 
 }
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
-  const store = openSqliteStore(opts.databaseFile);
+  const store = openSqliteStore(opts.databaseFile, opts.listReaderScript ?? null);
   const imageDir = opts.imageDir ?? path.join(path.dirname(path.resolve(opts.databaseFile)), 'images');
   let demoCompanyId: number | null = null;
   try {

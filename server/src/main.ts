@@ -60,6 +60,7 @@ async function main(): Promise<void> {
     log,
     trustProxy: proxySetting(setting('TRUST_PROXY', '0')),
     backendOrigins: backendOrigins(env.VITE_BACKEND_URL),
+    listReaderScript: new URL('./data/list_worker.mjs', import.meta.url),
   });
 
   const opened = server.store.opened;

@@ -19,6 +19,7 @@ export async function startTestServer(extra: Partial<ServerOptions> = {}): Promi
     seedDemo: true,
     demoUser: DEMO_USER,
     demoPassword: DEMO_PASSWORD,
+    listReaderScript: new URL('../src/data/list_worker.mjs', import.meta.url),
     ...extra,
   });
   const close = server.close;

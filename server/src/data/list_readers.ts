@@ -25,15 +25,17 @@ export class ListReaders {
   private turn = 0;
   private broken = false;
 
+  /** `script`: the reader thread's module (list_worker.mjs); without one, lists are read on this thread. */
   constructor(
     private readonly file: string,
+    private readonly script: URL | null,
     private readonly size: number,
     /** Answers on this thread when no reader thread can: the same list, only slower for everyone else. */
     private readonly inline: (companyId: number, code: InvoiceCode) => string,
   ) {}
 
   async invoiceList(companyId: number, code: InvoiceCode): Promise<Uint8Array> {
-    const worker = this.broken ? null : this.worker();
+    const worker = this.broken || !this.script ? null : this.worker();
     if (!worker) return new TextEncoder().encode(this.inline(companyId, code));
     const id = this.nextId++;
     return new Promise<Uint8Array>((resolve, reject) => {
@@ -52,7 +54,7 @@ export class ListReaders {
   private worker(): Worker | null {
     if (this.workers.length < this.size) {
       try {
-        const w = new Worker(new URL('./list_worker.mjs', import.meta.url), { workerData: { file: this.file, sql: INVOICE_LIST_SQL } });
+        const w = new Worker(this.script!, { workerData: { file: this.file, sql: INVOICE_LIST_SQL } });
         w.unref();
         w.on('message', (answer: ListAnswer) => {
           const waiting = this.waiting.get(answer.id);

@@ -40,7 +40,7 @@ export class SqliteStore implements Store {
   readonly dayBooks: DayBookData;
   readonly reports: ReportData;
 
-  constructor(opened: OpenedDatabase) {
+  constructor(opened: OpenedDatabase, readerScript: URL | null = null) {
     const { db, ...info } = opened;
     this.db = db;
     this.opened = info;
@@ -51,7 +51,7 @@ export class SqliteStore implements Store {
     this.payments = new PaymentData(db);
     this.dayBooks = new DayBookData(db);
     this.reports = new ReportData(db);
-    this.readers = new ListReaders(db.name, 2, (companyId, code) => this.purchases.listJson(companyId, code));
+    this.readers = new ListReaders(db.name, readerScript, 2, (companyId, code) => this.purchases.listJson(companyId, code));
   }
 
   private readonly readers: ListReaders;
@@ -66,6 +66,7 @@ export class SqliteStore implements Store {
   }
 }
 
-export function openSqliteStore(file: string): SqliteStore {
-  return new SqliteStore(openDatabase(file));
+/** `readerScript`: list_worker.mjs beside this module, so heavy lists are read on threads of their own. */
+export function openSqliteStore(file: string, readerScript: URL | null = null): SqliteStore {
+  return new SqliteStore(openDatabase(file), readerScript);
 }
