@@ -117,6 +117,10 @@ test.describe('invoice editor', () => {
     await expect(first.quantity).toBeFocused();
     await first.storeButton.click();
     await expect(app.toast).toHaveText('Enter qunatity');
+    await first.quantity.fill('12,5');
+    await expect(first.total).toHaveValue('0.0');
+    await first.storeButton.click();
+    await expect(app.toast).toHaveText('Quantity is not a number');
     await first.quantity.fill('12.5');
     await first.boxes.fill('4');
     await expect(first.total).toHaveValue('12500.0');
