@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { signedIn } from './helpers.js';
+import { runAdmin } from '../src/admin.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fishtrade-start-'));
@@ -68,5 +69,52 @@ describe('starting the server', () => {
 
   test('a port that is no port is refused with a message', async () => {
     await expect(start({ PORT: 'eighty', DATABASE_FILE: path.join(dir, 'p.sqlite') })).rejects.toThrow(/PORT must be a port number/);
+  });
+
+  test.each([
+    ['a demo password given in DEMO_PASSWORD is not printed', { DEMO_PASSWORD: 'given-secret-77' }, (out: string) => {
+      expect(out).not.toContain('given-secret-77');
+      expect(out).toContain('Demo sign-in: user name "demo" with the password given in DEMO_PASSWORD');
+    }],
+    ['the request log is on when the output is no terminal, and the banner says so', { LOG: '' }, (out: string) => {
+      expect(out).toContain('Request log: on');
+    }],
+    ['LOG=0 keeps request lines off', { LOG: '0' }, (out: string) => {
+      expect(out).toContain('Request log: off');
+    }],
+  ])('%s', async (name, env, check) => {
+    const s = await start({ DATABASE_FILE: path.join(dir, `banner-${name.length}.sqlite`), ...env });
+    check(s.out);
+    await stop(s.child);
+  });
+
+  test('accounts made before the first start: no demo is seeded, and none is announced', async () => {
+    const file = path.join(dir, 'made-before.sqlite');
+    expect(runAdmin(['create', '--db', file, '--user', 'harbour', '--company', 'Harbour Fresh', '--password', 'harbour-pass'], () => {})).toBe(0);
+    const s = await start({ DATABASE_FILE: file });
+    expect(s.out).not.toContain('Demo sign-in');
+    await stop(s.child);
+  });
+
+  test('listening on all interfaces, the banner names this machine\'s network addresses too', async () => {
+    const s = await start({ DATABASE_FILE: path.join(dir, 'all.sqlite'), HOST: '0.0.0.0' });
+    const port = new URL(s.url).port;
+    const expected = Object.values(os.networkInterfaces())
+      .flat()
+      .filter((a) => a && a.family === 'IPv4' && !a.internal)
+      .map((a) => `and on this network at http://${a!.address}:${port}`);
+    const shown = s.out.split('\n').filter((l) => l.includes('on this network')).map((l) => l.trim());
+    expect(shown).toEqual(expected);
+    await stop(s.child);
+  });
+
+  test('the database, its log files and its folder are for the account that runs the server only', async () => {
+    const folder = path.join(dir, 'private');
+    const s = await start({ DATABASE_FILE: path.join(folder, 'books.sqlite') });
+    const mode = (f: string) => fs.statSync(f).mode & 0o777;
+    expect([mode(folder), ...['books.sqlite', 'books.sqlite-wal', 'books.sqlite-shm'].map((f) => mode(path.join(folder, f)))]).toEqual([
+      0o700, 0o600, 0o600, 0o600,
+    ]);
+    await stop(s.child);
   });
 });
