@@ -106,4 +106,21 @@ test.describe('day book', () => {
     await reload;
     await expect(daybook.rows.first()).toBeVisible();
   });
+
+  test('a double tap on "+", Edit or Delete opens one form or one dialog, so one Back returns to the list', async ({ app, backend, page }) => {
+    const daybook = await DaybookPage.open(await app.signedIn(backend.demo));
+    await expect(daybook.rows.first()).toBeVisible();
+    const first = daybook.rows.first();
+    for (const [tap, opened] of [
+      [daybook.addButton, page.getByRole('heading', { name: 'Create Daybook', level: 1 })],
+      [first.getByRole('button', { name: 'Edit' }), page.getByRole('heading', { name: 'Edit Daybook', level: 1 })],
+      [first.getByRole('button', { name: 'Delete' }), page.getByRole('alertdialog', { name: 'Delete Daybook' })],
+    ] as const) {
+      await tap.dblclick();
+      await expect(opened).toBeVisible();
+      await app.back();
+      await expect(opened).toHaveCount(0);
+      await expect(daybook.title).toBeVisible();
+    }
+  });
 });

@@ -71,6 +71,11 @@ class Navigator {
     return this.screens.length === 1 && !this.topDialog();
   }
 
+  /** Whether this screen is the top one with no dialog over it, so that a tap on it may open something. */
+  showsOnTop(entry: ScreenEntry): boolean {
+    return this.screens.at(-1) === entry && !this.topDialog();
+  }
+
   /** Opens a screen on top; resolves with the result it is closed with (undefined when replaced away). */
   open<T = unknown>(screen: ReactElement): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
@@ -243,6 +248,20 @@ export function useBackHandler(handler: BackHandler): void {
       if (at >= 0) entry.backHandlers.splice(at, 1);
     };
   }, [entry]);
+}
+
+/**
+ * Runs a tap's action only while the calling screen is on top with no dialog over it: the second tap of a double
+ * tap, landing after the first has opened a screen or a dialog, opens nothing more.
+ */
+export function useWhileOnTop(): (action: () => void) => void {
+  const entry = useContext(ScreenEntryContext);
+  return useCallback(
+    (action: () => void) => {
+      if (entry === null || navigatorKey.showsOnTop(entry)) action();
+    },
+    [entry],
+  );
 }
 
 // Browser back button. The app keeps one extra history entry above its own; a back press lands on the

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { add, createOutline, searchOutline, trashOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { useWhileOnTop } from '../core/navigation';
 import { CustomAppBar } from './custom_app_bar';
 import { CustomTextField } from './custom_text_field';
 import { EmptyStateView } from './empty_state_view';
@@ -75,21 +76,23 @@ export function ListScreen(props: ListScreenProps) {
 
 /** The floating "+" at the lower right of a list screen's body. */
 export function FloatingAddButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const whileOnTop = useWhileOnTop();
   return (
-    <button type="button" className="app-button-reset catalogue-fab" aria-label={label} onClick={onPress}>
+    <button type="button" className="app-button-reset catalogue-fab" aria-label={label} onClick={() => whileOnTop(onPress)}>
       {addIcon}
     </button>
   );
 }
 
-/** The blue pencil and the red bin at the right of a list row. */
+/** The blue pencil and the red bin at the right of a list row; a double tap opens one form or one dialog. */
 export function TileActions({ onEdit, onDelete }: { onEdit: () => void; onDelete: () => void }) {
+  const whileOnTop = useWhileOnTop();
   return (
     <div className="catalogue-tile-actions">
-      <button type="button" className="app-button-reset catalogue-edit" aria-label="Edit" onClick={onEdit}>
+      <button type="button" className="app-button-reset catalogue-edit" aria-label="Edit" onClick={() => whileOnTop(onEdit)}>
         {editIcon}
       </button>
-      <button type="button" className="app-button-reset catalogue-delete" aria-label="Delete" onClick={onDelete}>
+      <button type="button" className="app-button-reset catalogue-delete" aria-label="Delete" onClick={() => whileOnTop(onDelete)}>
         {deleteIcon}
       </button>
     </div>
