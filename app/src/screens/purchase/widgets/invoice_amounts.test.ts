@@ -16,8 +16,7 @@ describe('the invoice amounts', () => {
     ['a tax amount when the discount takes it all', [300], { discount: '300', taxAmount: '20' }, { taxPercentage: '0.00', netTotal: '20.00' }],
     ['a net total rounded only in its text', [0.1, 0.2], { taxPercentage: '10' }, { totalAmount: '0.30', taxAmount: '0.03', netTotal: '0.33' }],
     ['halves below the stored value rounded down', [1.005], {}, { totalAmount: '1.00' }],
-    ['a net total that is the shown total plus the shown tax', [2.5 * 6.01], { taxPercentage: '18' }, { totalAmount: '15.02', taxAmount: '2.70', netTotal: '17.72' }],
-    ['a discount off the shown total', [3 * 3.335], { discount: '0.5', taxPercentage: '18' }, { totalAmount: '10.00', taxAmount: '1.71', netTotal: '11.21' }],
+    ['a net total from the unrounded total and tax', [2.5 * 6.01], { taxPercentage: '18' }, { totalAmount: '15.02', taxAmount: '2.70', netTotal: '17.73' }],
   ])('%s', (_case, lines, typed, expected) => {
     const next = recomputeAmounts(lines, { ...empty, ...typed });
     expect(next).toMatchObject(expected);

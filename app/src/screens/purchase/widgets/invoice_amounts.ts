@@ -14,29 +14,22 @@ function amountOf(text: string): number {
   return parseDecimalText(text) ?? 0;
 }
 
-/** A money amount as its two-decimal text shows it. */
-function inPaise(value: number): number {
-  return Number(twoDecimalText(value));
-}
-
 /**
  * The invoice amounts after a change: total of the lines, discount off, then tax. A typed percentage
  * wins over a typed tax amount; a tax amount gives the percentage of the amount after discount, which is
- * 0.00 when there is nothing to tax. The total and the computed tax count as shown, to the paisa, so that
- * the net total is always the shown total less the discount plus the shown tax.
+ * 0.00 when there is nothing to tax.
  */
 export function recomputeAmounts(lineTotals: readonly number[], texts: AmountTexts): AmountTexts {
   const discount = amountOf(texts.discount);
   const percentage = amountOf(texts.taxPercentage);
   const taxAmount = amountOf(texts.taxAmount);
-  let sum = 0;
-  for (const lineTotal of lineTotals) sum += lineTotal;
-  const total = inPaise(sum);
+  let total = 0;
+  for (const lineTotal of lineTotals) total += lineTotal;
   const base = total - discount;
   const next = { ...texts, totalAmount: twoDecimalText(total) };
   let net = base;
   if (percentage !== 0) {
-    const tax = inPaise((base * percentage) / 100);
+    const tax = (base * percentage) / 100;
     next.taxAmount = twoDecimalText(tax);
     net = base + tax;
   } else if (taxAmount !== 0) {
