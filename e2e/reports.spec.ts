@@ -162,10 +162,13 @@ test.describe('the payment report', () => {
     await expect(viewer.page(await viewer.pages.count()).locator('canvas[data-drawn="true"]')).toBeVisible();
     expect(await viewer.document.locator('canvas').count()).toBeLessThanOrEqual(6);
 
-    const before = (await viewer.page(1).boundingBox())?.width ?? 0;
+    const width = async () => (await viewer.page(1).boundingBox())?.width ?? 0;
+    const before = await width();
     await viewer.zoomIn.click();
-    await expect.poll(async () => (await viewer.page(1).boundingBox())?.width ?? 0).toBeGreaterThan(before * 1.4);
+    await expect.poll(width).toBeGreaterThan(before * 1.4);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    await viewer.zoomOut.click();
+    await expect.poll(width).toBeCloseTo(before, 0);
   });
 });
 

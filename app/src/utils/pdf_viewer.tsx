@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { add, arrowBack, remove, shareSocialOutline } from 'ionicons/icons';
 import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
-import { useEffect, useLayoutEffect, useRef, useState, type TouchEvent } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type TouchEvent } from 'react';
 import { log } from '../core/log';
 import { navigatorKey } from '../core/navigation';
 import { ErrorMessageView } from './error_message_view';
@@ -148,7 +148,8 @@ export function PdfViewer({ path }: { path: string }) {
   const [pinch, setPinch] = useState(1);
   const [width, setWidth] = useState(0);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const pinchStart = useRef<{ distance: number } | null>(null);
+  // The pinch as it stands, read by the touch handlers between two draws.
+  const pinchStart = useRef<{ distance: number; scale: number } | null>(null);
   const [queue] = useState(() => new RenderQueue());
   const [nearScreen, setNearScreen] = useState<NearScreen | null>(null);
 
@@ -193,17 +194,20 @@ export function PdfViewer({ path }: { path: string }) {
     return a && b ? Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY) : 0;
   };
   const onTouchStart = (event: TouchEvent) => {
-    if (event.touches.length === 2) pinchStart.current = { distance: distance(event) };
+    if (event.touches.length === 2) pinchStart.current = { distance: distance(event), scale: 1 };
   };
   const onTouchMove = (event: TouchEvent) => {
-    if (pinchStart.current && event.touches.length === 2 && pinchStart.current.distance > 0) {
-      setPinch(distance(event) / pinchStart.current.distance);
+    const start = pinchStart.current;
+    if (start && event.touches.length === 2 && start.distance > 0) {
+      start.scale = distance(event) / start.distance;
+      setPinch(start.scale);
     }
   };
   const onTouchEnd = () => {
-    if (!pinchStart.current) return;
+    const start = pinchStart.current;
+    if (!start) return;
     pinchStart.current = null;
-    zoomTo(zoom * pinch);
+    zoomTo(zoom * start.scale);
     setPinch(1);
   };
 
@@ -217,14 +221,15 @@ export function PdfViewer({ path }: { path: string }) {
     }
   };
 
-  let pages = null;
-  if (phase.kind === 'ready' && nearScreen && width > 0) {
+  // Made again only when the file, the width or the zoom changes: a pinch redraws none of the pages' boxes.
+  const pages = useMemo(() => {
+    if (phase.kind !== 'ready' || !nearScreen || width <= 0) return null;
     const shownWidth = (width - 2 * pageGap) * zoom;
     const size = { width: shownWidth, height: (shownWidth * phase.page.height) / phase.page.width };
-    pages = Array.from({ length: phase.document.numPages }, (_, index) => (
+    return Array.from({ length: phase.document.numPages }, (_, index) => (
       <PdfPage key={index + 1} document={phase.document} number={index + 1} size={size} near={nearScreen} queue={queue} />
     ));
-  }
+  }, [phase, nearScreen, width, zoom, queue]);
 
   return (
     <main className="pdf-viewer">
