@@ -87,7 +87,7 @@ test.describe('customer payments', () => {
       ['Payment Mode', 'CHEQUE'],
       ['Purticular', 'Advance for prawns'],
       ['Reference', 'RCPT 4'],
-    ]) {
+    ] as const) {
       await expect(payments.details.locator('.product-detail-row', { hasText: label })).toContainText(value);
     }
     await app.back();
