@@ -94,4 +94,12 @@ test.describe('purchase list', () => {
     await expect(purchases.empty).toBeVisible();
     await expect(purchases.search).toHaveCount(0);
   });
+
+  test('a refused load shows the reply in place of the list, without a search field', async ({ app, backend, page }) => {
+    await page.route('**/api/Purchase/GetPurchaseByCompanyId*', (route) => route.fulfill({ json: { status: false, data: null } }));
+    const purchases = await InvoicesPage.open(await app.signedIn(backend.createAccount('Closed Hold')), 'Purchase');
+    await expect(page.getByRole('alert')).toHaveText('{status: false, data: null}');
+    await expect(purchases.search).toHaveCount(0);
+    await expect(purchases.addButton).toBeVisible();
+  });
 });

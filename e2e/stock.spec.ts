@@ -101,6 +101,19 @@ test.describe('stock', () => {
     await expect(picker.day(new Date(2024, 2, 15))).toHaveAttribute('aria-pressed', 'true');
   });
 
+  test('a refused request shows why in place of the table, and the date box still picks another day', async ({ app, backend, page }) => {
+    const account = backend.createAccount('Refused Stock');
+    await (await BooksApi.signIn(backend.url, account)).addProduct('Seer Fish', 250);
+    await page.route('**/api/Purchase/GetStockDetailsByDate*', (route) => route.fulfill({ json: { status: false, data: null } }));
+    const stock = await StockPage.open(await app.signedIn(account));
+    await expect(page.getByRole('alert')).toHaveText('Somehting went wrong!');
+    await expect(stock.table).toHaveCount(0);
+    await page.unroute('**/api/Purchase/GetStockDetailsByDate*');
+    await (await stock.openPicker()).pick(new Date(2024, 2, 15));
+    await expect.poll(() => stock.cells()).toEqual([['Seer Fish', 'KG', '0.0']]);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+
   test('a day without stock rows says so, instead of an empty table', async ({ app, backend, page }) => {
     await page.setViewportSize({ width: 320, height: 640 });
     const stock = await StockPage.open(await app.signedIn(backend.createAccount('Bare Shelf')));
