@@ -1,4 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { startServer } from '../server/src/index';
 import { expect, test } from './fixtures';
+import { AppPage } from './pages/app_page';
 import { LoginPage } from './pages/login_page';
 
 test.describe('first start', () => {
@@ -10,6 +15,36 @@ test.describe('first start', () => {
 });
 
 test.describe('sign-in', () => {
+  test('refused for too many attempts, it shows how long to wait; a wrong password keeps "Enter valid credentials"', async ({ page }) => {
+    // A backend of its own, whose limit is reached after one failure.
+    const folder = mkdtempSync(path.join(tmpdir(), 'e2e-limit-'));
+    const server = await startServer({
+      databaseFile: path.join(folder, 'books.sqlite'),
+      port: 0,
+      staticDir: path.resolve(__dirname, '..', 'app', 'dist'),
+      log: false,
+      loginLimits: { perUserAndAddress: 1 },
+    });
+    try {
+      server.createAccount({ userName: 'harbour', password: 'right-pass', companyName: 'Harbour Fresh' });
+      await page.addInitScript(() => {
+        (window as unknown as { Ionic: { config: Record<string, unknown> } }).Ionic = { config: { animated: false } };
+      });
+      const app = new AppPage(page, server.url);
+      const login = await app.startAtSignIn();
+      await login.fill('harbour', 'wrong-pass');
+      await login.signInButton.click();
+      await expect(app.toast).toHaveText('Enter valid credentials');
+      await login.fill('harbour', 'right-pass');
+      await login.signInButton.click();
+      await expect(app.toast).toHaveText('Too many failed sign-ins. Try again in 15 minutes.');
+      await login.expectShown();
+    } finally {
+      await server.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
   test('reaches the dashboard, and a reload goes straight back to it', async ({ app, backend }) => {
     const account = backend.createAccount('Tide Line Traders');
     const home = await app.signedIn(account);
