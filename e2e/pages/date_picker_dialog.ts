@@ -6,6 +6,8 @@ const monthNames = ['January', 'February', 'March', 'April', 'May', 'June', 'Jul
 /** The kit's date picker dialog. */
 export class DatePickerDialog {
   readonly dialog: Locator;
+  /** The chosen day, also typed as dd-mm-yyyy. */
+  readonly typed: Locator;
   readonly month: Locator;
   readonly year: Locator;
   readonly previousMonth: Locator;
@@ -15,6 +17,7 @@ export class DatePickerDialog {
 
   constructor(readonly app: AppPage) {
     this.dialog = app.page.getByRole('dialog', { name: 'Select date' });
+    this.typed = this.dialog.getByRole('textbox', { name: 'Date (dd-mm-yyyy)' });
     this.month = this.dialog.getByRole('combobox', { name: 'Month' });
     this.year = this.dialog.getByRole('combobox', { name: 'Year' });
     this.previousMonth = this.dialog.getByRole('button', { name: 'Previous month' });
@@ -27,9 +30,9 @@ export class DatePickerDialog {
     return `${date.getDate()} ${monthNames[date.getMonth()] ?? ''} ${date.getFullYear()}`;
   }
 
-  /** The button of a day of the month shown. */
-  day(date: Date): Locator {
-    return this.dialog.getByRole('button', { name: DatePickerDialog.dayName(date), exact: true });
+  /** The button of a day of the month shown, by its date or its name ("5 March 2024"). */
+  day(date: Date | string): Locator {
+    return this.dialog.getByRole('button', { name: typeof date === 'string' ? date : DatePickerDialog.dayName(date), exact: true });
   }
 
   async showMonth(year: number, month: number): Promise<void> {
@@ -37,8 +40,11 @@ export class DatePickerDialog {
     await this.month.selectOption(String(month));
   }
 
-  /** Shows the day's month, taps the day and confirms. */
-  async pick(date: Date): Promise<void> {
+  /** Shows the day's month, taps the day and confirms: pick(new Date(2024, 2, 5)) or pick(2024, 'March', 5). */
+  async pick(date: Date): Promise<void>;
+  async pick(year: number, month: string, day: number): Promise<void>;
+  async pick(first: Date | number, month?: string, day?: number): Promise<void> {
+    const date = first instanceof Date ? first : new Date(first, monthNames.indexOf(month ?? ''), day);
     await expect(this.dialog).toBeVisible();
     await this.showMonth(date.getFullYear(), date.getMonth());
     await this.day(date).click();

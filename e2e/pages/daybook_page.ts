@@ -1,6 +1,6 @@
 import { expect, type Locator } from '@playwright/test';
 import type { AppPage } from './app_page';
-import { DatePickerDialog } from './date_picker';
+import { DatePickerDialog } from './date_picker_dialog';
 import type { HomePage } from './home_page';
 import { DeleteDialog } from './products_page';
 
