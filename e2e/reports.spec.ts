@@ -4,7 +4,7 @@ import { controlsWithoutName, elementsOverflowing, expect, test } from './fixtur
 import type { Page } from '@playwright/test';
 import type { AppPage } from './pages/app_page';
 import { BooksApi } from './pages/books_api';
-import { PdfViewerPage, ReportsPage } from './pages/reports_page';
+import { PaymentReportPage, PdfViewerPage, ReportsPage } from './pages/reports_page';
 
 /** The lines of a PDF file's text. */
 async function pdfLines(bytes: Uint8Array): Promise<string[]> {
@@ -127,7 +127,10 @@ test.describe('the payment report', () => {
 
   test('asks for a customer before sending anything, and says when the report fails', async ({ app, backend, page, apiRequests }) => {
     const { account, customers } = await companyWithTrade(backend);
-    const form = await (await ReportsPage.open(await app.signedIn(account))).openPaymentReport();
+    const reports = await ReportsPage.open(await app.signedIn(account));
+    await reports.paymentReportCard.dblclick();
+    const form = new PaymentReportPage(app);
+    await expect(form.getButton).toBeVisible();
     await form.getButton.click();
     await expect(app.snackBar).toHaveText('Select customer');
     expect(apiRequests.filter((path) => path.startsWith('/api/Report/'))).toEqual([]);
@@ -138,6 +141,9 @@ test.describe('the payment report', () => {
     await expect(app.toast).toHaveText('Failed to fetch report');
     await expect(form.getButton).toBeEnabled();
     await expect(form.title).toBeVisible();
+    // A double tap on the card opened one screen: one back returns to the cards.
+    await app.back();
+    await expect(reports.title).toBeVisible();
   });
 
   test('opens a report of a hundred pages at once, drawing only the pages near the screen', async ({ app, backend, page }) => {

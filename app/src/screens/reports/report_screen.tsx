@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { barChart, business, card, chevronForward } from 'ionicons/icons';
 import { useId } from 'react';
-import { navigatorKey } from '../../core/navigation';
+import { navigatorKey, useWhileOnTop } from '../../core/navigation';
 import { useHolder, useHolderListener } from '../../core/use_holder';
 import { ReportCubit } from '../../cubit/report/report_cubit';
 import { ReportLoading } from '../../cubit/report/report_state';
@@ -43,6 +43,8 @@ function ReportCard({ title, description, accent, icon, onTap }: ReportCardProps
 export function ReportScreen({ cubit }: { cubit: ReportCubit }) {
   const holder = useHolder(() => cubit);
   useHolderListener(holder, reactToReport);
+  // The second tap of a double tap, landing on the screen the first opened, opens nothing more.
+  const whileOnTop = useWhileOnTop();
 
   const _openBalanceSheet = () => {
     if (holder.state instanceof ReportLoading) return;
@@ -68,14 +70,14 @@ export function ReportScreen({ cubit }: { cubit: ReportCubit }) {
           description="Track payments and transaction history"
           accent="#F57C00"
           icon={card}
-          onTap={() => void navigatorKey.open(<MainPaymentReport apiService={new ApiService()} />)}
+          onTap={() => whileOnTop(() => void navigatorKey.open(<MainPaymentReport apiService={new ApiService()} />))}
         />
         <ReportCard
           title="Customer Balance Sheet"
           description="View customer account balances and statements"
           accent="#7B1FA2"
           icon={business}
-          onTap={_openBalanceSheet}
+          onTap={() => whileOnTop(_openBalanceSheet)}
         />
       </main>
     </>
