@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, type Key, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, type Key, type ReactNode } from 'react';
 import { assignSlots, type Slot } from './virtual_slots';
 import './virtual_list.css';
 
@@ -22,12 +22,16 @@ export interface VirtualListProps<T> {
  */
 export function VirtualList<T>({ items, estimateSize, keyOf, renderItem, label, className }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement | null>(null);
+  // A key function that changes only with the list: a new one would make the virtualizer place all of a long list
+  // again on every redraw, each scroll step included. `keyOf` is a rule of the records, read anew with the list.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const getItemKey = useCallback((index: number) => keyOf(items[index] as T, index), [items]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimateSize,
     overscan: 6,
-    getItemKey: (index) => keyOf(items[index] as T, index),
+    getItemKey,
   });
 
   const rows = virtualizer.getVirtualItems();
