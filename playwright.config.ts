@@ -21,6 +21,9 @@ export default defineConfig({
     locale: 'en-US',
     hasTouch: false,
     trace: 'retain-on-failure',
+    // The app's service worker would download the whole build into every test's fresh browser and answer requests
+    // that tests watch or cut; only the tests of the offline app (test.use({ serviceWorkers: 'allow' })) run it.
+    serviceWorkers: 'block',
     launchOptions: { executablePath: chromiumPath() },
   },
 });

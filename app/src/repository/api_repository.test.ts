@@ -52,8 +52,12 @@ describe('ApiService.postData', () => {
     await expect(api.postData(`${stub.url}/x`, {})).rejects.toThrow(message);
   });
 
-  it('reports an unreachable backend as a posting error', async () => {
-    await expect(api.postData('http://127.0.0.1:9/api/x', {})).rejects.toThrow(/^Error posting data: /);
+  it.each([
+    ['postData', () => api.postData('http://127.0.0.1:9/api/x', {}), 'Error posting data: '],
+    ['postDataWithQueryParameters', () => api.postDataWithQueryParameters('http://127.0.0.1:9/api/x', { uname: 'a' }), 'Error posting data: '],
+    ['fetchData', () => api.fetchData('http://127.0.0.1:9/api/x'), 'Error fetching data: '],
+  ])('%s says that an unreachable backend could not be reached, after the operation\'s own text', async (_name, call, prefix) => {
+    await expect(call()).rejects.toThrow(`${prefix}The backend could not be reached — check the connection`);
   });
 
   it('hands back a reply that is not JSON as its text', async () => {

@@ -16,6 +16,17 @@ async function unlessSessionEnded(reply: unknown, sentToken: string | null): Pro
   return isSessionEndedReply(reply) ? sessionEnded(sentToken) : reply;
 }
 
+/** What a request that never reached the backend (no network, host not reachable) fails with. */
+export const unreachableMessage = 'The backend could not be reached — check the connection';
+
+async function send(address: string, init: RequestInit): Promise<Response> {
+  try {
+    return await fetch(address, init);
+  } catch (error) {
+    throw new Error(unreachableMessage, { cause: error });
+  }
+}
+
 /** What the transport says of a status outside 200–299. */
 function badResponse(response: Response): Error {
   const reason = response.statusText ? ` ${response.statusText}` : '';
@@ -50,7 +61,7 @@ export class ApiService {
   async fetchData(address: string): Promise<unknown> {
     try {
       const token = await getSessionToken();
-      const response = await fetch(address, { method: 'GET', headers: authorization(token) });
+      const response = await send(address, { method: 'GET', headers: authorization(token) });
       if (response.status < 200 || response.status > 299) throw badResponse(response);
       if (response.status !== 200) throw new Error(`Failed to load data: ${response.status}`);
       return await unlessSessionEnded(await readReply(response), token);
@@ -74,7 +85,7 @@ export class ApiService {
   private async post(address: string, body: string | undefined): Promise<unknown> {
     try {
       const token = await getSessionToken();
-      const response = await fetch(address, {
+      const response = await send(address, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', ...authorization(token) },
         body,

@@ -20,6 +20,7 @@ import { navigatorKey } from '../core/navigation';
 import * as session from '../core/session';
 import { UrlRepository } from '../repository/url_repository';
 import { assetUrl } from '../utils/assets';
+import { showSnackBar } from '../utils/snackbar';
 import { Help } from './help/help_screen';
 import { LogoutDialog } from './help/logout_dialog';
 import { moduleScreens, type ModuleTitle } from './home_modules';
@@ -123,7 +124,9 @@ export function HomeScreen() {
       const screen = await load();
       void navigatorKey.open(screen);
     } catch (error) {
+      // The screen's code could not be had (no network and not yet kept for offline use): say so, not nothing.
       log(`could not open ${title}: ${error instanceof Error ? error.message : String(error)}`);
+      showSnackBar(`${title} could not be opened`, { reason: 'Its screen could not be loaded — check the connection' });
     } finally {
       opening.current = false;
     }
@@ -150,7 +153,7 @@ export function HomeScreen() {
       <div className="home">
         <header className="home-header">
           <div className="home-header-row">
-            <img className="home-app-logo" src={assetUrl('assets/logo/logo_bg_clear.png')} width={110} alt="Fish-trade books" />
+            <img className="home-app-logo" src={assetUrl('assets/logo/logo_bg_clear.png')} width={110} height={73} alt="Fish-trade books" />
             <div className="home-header-pill">
               {_buildHeaderIconButton(helpCircleOutline, 'Help', () => {
                 if (navigatorKey.bottomScreenShowing()) void navigatorKey.open(<Help version="V1.0.1" />);

@@ -6,13 +6,16 @@ import { LoginScreen } from './authentication/login_screen';
 import { HomeScreen } from './home_screen';
 import { checkIsLoggedInOrNot } from './start_decision';
 import { assetUrl } from '../utils/assets';
+import { ErrorMessageView } from '../utils/error_message_view';
 import './splash_screen.css';
 
 type SplashState = { kind: 'waiting' } | { kind: 'decided' } | { kind: 'failed'; message: string };
 
-/** The first screen: decides between sign-in and home. */
+/** The first screen: decides between sign-in and home; a failed decision can be tried again. */
 export function SplashScreen({ api }: { api: ApiService }) {
   const [state, setState] = useState<SplashState>({ kind: 'waiting' });
+  // Each attempt runs the same start-up decision again.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let gone = false;
@@ -32,15 +35,18 @@ export function SplashScreen({ api }: { api: ApiService }) {
     return () => {
       gone = true;
     };
-  }, [api]);
+  }, [api, attempt]);
+
+  const retry = () => {
+    setState({ kind: 'waiting' });
+    setAttempt((n) => n + 1);
+  };
 
   return (
     <IonContent>
       <div className="splash">
         {state.kind === 'failed' ? (
-          <p className="splash-error" role="alert">
-            Error: {state.message}
-          </p>
+          <ErrorMessageView message={`Error: ${state.message}`} onRetry={retry} />
         ) : (
           <img className="splash-logo" src={assetUrl('assets/logo/logo.jpeg')} width={120} height={120} alt="Fish-trade books" />
         )}

@@ -1,0 +1,287 @@
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { startServer, type RunningServer } from '../server/src/index';
+import { expect, test, type Account } from './fixtures';
+import { AppPage } from './pages/app_page';
+import { BooksApi } from './pages/books_api';
+import { HomePage } from './pages/home_page';
+import { ProductsPage } from './pages/products_page';
+
+const dist = path.resolve(__dirname, '..', 'app', 'dist');
+const unreachable = 'The backend could not be reached — check the connection';
+
+/**
+ * A backend of the test's own on a port that stays the same, serving a copy of the built app: `down()` cuts the
+ * network as a phone losing its connection would (every request fails), `up()` brings the same server back, and
+ * `deploy()` changes the app it serves.
+ */
+class Origin {
+  private server: RunningServer | null = null;
+  readonly url: string;
+
+  private constructor(
+    private readonly folder: string,
+    private readonly port: number,
+  ) {
+    this.url = `http://127.0.0.1:${port}`;
+  }
+
+  static async start(): Promise<Origin> {
+    const folder = mkdtempSync(path.join(tmpdir(), 'e2e-offline-'));
+    cpSync(dist, path.join(folder, 'app'), { recursive: true });
+    const origin = new Origin(folder, await freePort());
+    await origin.up();
+    return origin;
+  }
+
+  get appFolder(): string {
+    return path.join(this.folder, 'app');
+  }
+
+  async up(): Promise<void> {
+    this.server = await startServer({
+      databaseFile: path.join(this.folder, 'books.sqlite'),
+      port: this.port,
+      staticDir: this.appFolder,
+      log: false,
+    });
+  }
+
+  async down(): Promise<void> {
+    await this.server?.close();
+    this.server = null;
+  }
+
+  createAccount(companyName: string): Account {
+    const account = { userName: `offline${this.port}`, password: 'offline pass', companyName };
+    if (!this.server) throw new Error('The backend is down');
+    return { ...account, companyId: this.server.createAccount(account) };
+  }
+
+  async close(): Promise<void> {
+    await this.down();
+    rmSync(this.folder, { recursive: true, force: true });
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+/** Waits until the service worker has kept the whole app and controls the page. */
+async function appKept(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+/**
+ * The home card and the heading of the screen it opens (null: a loader screen that shows only its failed load when
+ * offline). A card that gets a screen gets a line here.
+ */
+const cardScreens: { card: string; heading: string | null }[] = [
+  { card: 'Products', heading: 'Products' },
+  { card: 'Stock', heading: 'Stock Display' },
+  { card: 'Customer', heading: 'Customers' },
+  { card: 'Purchase', heading: 'Purchase' },
+  { card: 'Day Book', heading: 'Day Book' },
+  { card: 'Sales', heading: 'Sales' },
+  { card: 'Settings', heading: null },
+];
+
+test.describe('the installed app', () => {
+  test.use({ serviceWorkers: 'allow' });
+  let origin: Origin;
+  test.beforeEach(async () => {
+    origin = await Origin.start();
+  });
+  test.afterEach(async () => {
+    await origin.close();
+  });
+
+  test('has a valid manifest and a registered service worker that keeps every file of the build but no backend reply', async ({
+    app,
+  }) => {
+    const mine = new AppPage(app.page, origin.url);
+    const home = await mine.signedIn(origin.createAccount('Manifest Marine'));
+    await ProductsPage.open(home);
+    await appKept(app.page);
+
+    const href = await app.page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = (await (await app.page.request.get(new URL(href ?? '', origin.url).href)).json()) as {
+      name: string;
+      short_name: string;
+      start_url: string;
+      display: string;
+      theme_color: string;
+      icons: { src: string; sizes: string; type: string }[];
+    };
+    expect(manifest).toMatchObject({ name: 'Fish-trade books', start_url: '/', display: 'standalone', theme_color: '#064157' });
+    for (const size of [192, 512]) {
+      const icon = manifest.icons.find((i) => i.sizes === `${size}x${size}`);
+      expect(icon?.type).toBe('image/png');
+      const png = await (await app.page.request.get(new URL(icon?.src ?? '', origin.url).href)).body();
+      // A PNG's width and height stand at bytes 16 and 20 of its header.
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([size, size]);
+    }
+
+    const worker = await app.page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL);
+    expect(worker).toBe(`${origin.url}/sw.js`);
+    const kept = await app.page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+      }
+      return urls;
+    });
+    const built = readdirSync(path.join(dist, 'assets')).filter((file) => /\.(js|css)$/.test(file));
+    expect(built.filter((file) => !kept.includes(`/assets/${file}`))).toEqual([]);
+    expect(kept).toContain('/index.html');
+    expect(kept.filter((url) => url.startsWith('/api/') || url.startsWith('/image/'))).toEqual([]);
+  });
+
+  test('after a first visit it starts without the network, says why the start failed, and opens every card offline', async ({
+    app,
+  }) => {
+    const page = app.page;
+    const mine = new AppPage(page, origin.url);
+    await mine.signedIn(origin.createAccount('Offline Oysters'));
+    await appKept(page);
+
+    await origin.down();
+    await mine.reload();
+    await expect(page.getByRole('alert')).toHaveText(`Error: Error posting data: ${unreachable}`);
+    await origin.up();
+    await page.getByRole('button', { name: 'Retry' }).click();
+    const home = new HomePage(mine);
+    await home.expectShown();
+
+    // The phone loses its connection: every screen's code is still there.
+    await origin.down();
+    for (const { card, heading } of cardScreens) {
+      await home.card(card).click();
+      if (heading !== null) {
+        await expect(page.getByRole('heading', { name: heading, level: 1, exact: true })).toBeVisible();
+        // Its load failed (some screens word it their own way), and it offers to load again.
+        await expect(page.getByRole('alert')).toBeVisible();
+        await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+      } else {
+        await expect(page.getByRole('alert')).toContainText(unreachable);
+      }
+      await mine.back();
+      await home.expectShown();
+    }
+    await expect(mine.snackBar).toHaveCount(0);
+  });
+
+  test('a new version is fetched in the background and taken at the next start, not under the screen in use', async ({
+    app,
+  }) => {
+    const page = app.page;
+    const mine = new AppPage(page, origin.url);
+    await mine.startAtSignIn();
+    await appKept(page);
+    const versionOf = () =>
+      page
+        .evaluate(() => document.querySelector('meta[name="app-build"]')?.getAttribute('content') ?? 'first')
+        .catch(() => 'starting');
+
+    // The next version: another page, so another precache list in the worker.
+    const index = path.join(origin.appFolder, 'index.html');
+    const worker = path.join(origin.appFolder, 'sw.js');
+    writeFileSync(index, readFileSync(index, 'utf8').replace('<head>', '<head><meta name="app-build" content="second">'));
+    for (const compressed of ['index.html.gz', 'index.html.br']) rmSync(path.join(origin.appFolder, compressed), { force: true });
+    const revision = /url:"index\.html",revision:"([0-9a-f]+)"/.exec(readFileSync(worker, 'utf8'))?.[1] ?? '';
+    expect(revision).not.toBe('');
+    writeFileSync(worker, readFileSync(worker, 'utf8').replace(revision, 'second'));
+    for (const compressed of ['sw.js.gz', 'sw.js.br']) rmSync(path.join(origin.appFolder, compressed), { force: true });
+
+    // A start while it is fetched still runs the version in use.
+    await mine.reload();
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+    expect(await versionOf()).toBe('first');
+    await expect
+      .poll(() => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)), { timeout: 15_000 })
+      .toBe(true);
+
+    // The next start takes it: the page reloads itself once, under the new version.
+    await mine.reload();
+    await expect.poll(versionOf, { timeout: 15_000 }).toBe('second');
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  });
+});
+
+test.describe('a list whose load fails', () => {
+  test.use({ hasTouch: true });
+  let origin: Origin;
+  test.beforeEach(async () => {
+    origin = await Origin.start();
+  });
+  test.afterEach(async () => {
+    await origin.close();
+  });
+
+  /** A finger pulling the list down from its top by `distance` and letting go. */
+  async function pullDown(page: Page, distance: number): Promise<void> {
+    const box = await page.locator('main.catalogue-body').boundingBox();
+    if (!box) throw new Error('No list body');
+    const x = box.x + box.width / 2;
+    const y = box.y + 120;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let step = 1; step <= 8; step++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * step) / 8 }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  test('is pulled again, shows the failure with Retry while the network is gone, and Retry loads it once it is back', async ({
+    app,
+  }) => {
+    const page = app.page;
+    const mine = new AppPage(page, origin.url);
+    const account = origin.createAccount('Retry Reef');
+    const books = await BooksApi.signIn(origin.url, account);
+    await books.addProduct('Pearl Spot', 420);
+    const products = await ProductsPage.open(await mine.signedIn(account));
+    await expect(products.row('Pearl Spot')).toBeVisible();
+
+    // Another phone adds a product; a short pull does nothing, a long one reloads.
+    await books.addProduct('Seer Fish', 900);
+    await pullDown(page, 40);
+    await expect(products.row('Seer Fish')).toHaveCount(0);
+    await pullDown(page, 240);
+    await expect(products.row('Seer Fish')).toBeVisible();
+
+    await origin.down();
+    await pullDown(page, 240);
+    await expect(page.getByRole('alert')).toHaveText(`Error posting data: ${unreachable}`);
+    const retry = page.getByRole('button', { name: 'Retry' });
+    await retry.click();
+    await expect(page.getByRole('alert')).toBeVisible();
+
+    await origin.up();
+    await retry.click();
+    await expect(products.row('Seer Fish')).toBeVisible();
+    await expect(products.row('Pearl Spot')).toBeVisible();
+  });
+
+  test('a card whose screen code cannot be loaded says so', async ({ app, backend }) => {
+    const page = app.page;
+    const home = await app.signedIn(backend.createAccount('Lost Chunk Traders'));
+    await page.route(/\/assets\/customer_screen-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+    await home.card('Customer').click();
+    await expect(app.snackBar).toContainText('Customer could not be opened');
+    await expect(home.modules).toBeVisible();
+  });
+});
