@@ -218,7 +218,7 @@ test.describe('product form', () => {
     await expect(form.name).toHaveValue('Hilsa');
   });
 
-  test('cancelling the form reloads the list, which keeps the search text', async ({ app, backend, page }) => {
+  test('cancelling the form reloads the list, which keeps the search text and still filters by it', async ({ app, backend, page }) => {
     const account = backend.createAccount('Reload Fish');
     await seedProducts(backend.url, account, ['Rohu', 'Catla']);
     const products = await ProductsPage.open(await app.signedIn(account));
@@ -229,8 +229,10 @@ test.describe('product form', () => {
     const reload = page.waitForRequest((r) => r.url().includes('/api/Products/GetAllProductsByCompanyId'));
     await form.cancelButton.click();
     await reload;
-    await expect(products.rows).toHaveCount(3);
     await expect(products.search).toHaveValue('roh');
+    await expect.poll(() => products.names()).toEqual(['Rohu']);
+    await products.search.fill('');
+    await expect(products.rows).toHaveCount(3);
   });
 
   test('cancel in the delete dialog keeps the product', async ({ app, backend, apiRequests }) => {

@@ -145,3 +145,9 @@ export function isSuccess(reply: unknown): boolean {
 export function replyField(reply: unknown, key: string): unknown {
   return isObject(reply) ? reply[key] : undefined;
 }
+
+/** The backend's reason for a refusal: the envelope's "message" text, when it has one. */
+export function replyMessage(reply: unknown): string | null {
+  const message = replyField(reply, 'message');
+  return typeof message === 'string' && message.trim() !== '' ? message : null;
+}

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { useId, useLayoutEffect, useMemo, useRef, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { AppColors } from '../core/app_colors';
-import { requiredText, useFormField } from './form';
+import { requiredText, useFormField, useInForm } from './form';
 import { useText, type TextController } from './text_controller';
 import './kit.css';
 
@@ -15,8 +15,10 @@ export interface CustomTextFieldProps {
   isPassword?: boolean;
   /** One line even when not obscured (a password whose text is shown). */
   singleLine?: boolean;
-  /** The numeric on-screen keyboard. */
+  /** The numeric on-screen keyboard, with a decimal point (amounts, prices). */
   isNumber?: boolean;
+  /** The phone keypad (telephone numbers). */
+  isPhone?: boolean;
   readOnly?: boolean;
   hintText?: string;
   /** Hint and icon in grey #424242 when true, grey #BDBDBD when false. */
@@ -43,6 +45,8 @@ export function CustomTextField(props: CustomTextFieldProps) {
   const text = useText(controller);
   const isRequired = props.isRequired ?? false;
   const error = useFormField(() => (isRequired ? requiredText(controller.text) : null));
+  // Inside a form, the form says whether Enter moves on or finishes.
+  const inForm = useInForm();
   const errorId = useId();
   const ownRef = useRef<FocusableField | null>(null);
   const hintColor = darkHint ? AppColors.grey800 : AppColors.grey400;
@@ -89,8 +93,8 @@ export function CustomTextField(props: CustomTextFieldProps) {
     'aria-label': props.label ?? hintText,
     'aria-invalid': error !== null ? true : undefined,
     'aria-describedby': error !== null ? errorId : undefined,
-    inputMode: isNumber ? ('decimal' as const) : ('text' as const),
-    enterKeyHint: 'done' as const,
+    inputMode: props.isPhone ? ('tel' as const) : isNumber ? ('decimal' as const) : ('text' as const),
+    enterKeyHint: inForm ? undefined : ('done' as const),
     autoComplete: props.autoComplete ?? 'off',
     onKeyDown,
     onClick: props.onTap,

@@ -7,7 +7,9 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type FocusEvent,
   type FormEvent,
+  type KeyboardEvent,
   type ReactNode,
 } from 'react';
 
@@ -75,16 +77,73 @@ export function useForm(): FormController {
 
 const FormContext = createContext<FormController | null>(null);
 
-/** The enclosing entry form of the fields inside it. The keyboard's done action does not submit it. */
-export function Form({ controller, children, className }: { controller: FormController; children: ReactNode; className?: string }) {
+/** The fields Enter walks through: text fields and selects that take input now, in the order they are shown. */
+const fieldSelector = 'input:not([type=hidden]):not([type=button]):not([type=submit]):not([type=checkbox]):not([type=radio]), textarea, select';
+
+function isField(element: EventTarget | null): element is HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement {
+  return element instanceof HTMLElement && element.matches(fieldSelector);
+}
+
+function fieldsOf(form: HTMLFormElement): HTMLElement[] {
+  return Array.from(form.querySelectorAll<HTMLElement>(fieldSelector)).filter(
+    (field) =>
+      !(field as HTMLInputElement).disabled &&
+      !(field as HTMLInputElement).readOnly &&
+      field.getClientRects().length > 0 &&
+      !field.closest('[inert], [aria-hidden="true"]'),
+  );
+}
+
+function fieldAfter(form: HTMLFormElement, field: HTMLElement): HTMLElement | null {
+  const fields = fieldsOf(form);
+  const at = fields.indexOf(field);
+  return at < 0 ? null : (fields[at + 1] ?? null);
+}
+
+export interface FormProps {
+  controller: FormController;
+  children: ReactNode;
+  className?: string;
+  /** Enter in the last field: the form's main action (signing in). Without it the keyboard closes. */
+  onDone?: () => void;
+  /** The form's accessible name. */
+  label?: string;
+}
+
+/**
+ * The enclosing entry form of the fields inside it. Enter (the keyboard's next key) moves to the next field; in the
+ * last one it runs `onDone`, or closes the keyboard. The keyboard's key says which of the two it does.
+ */
+export function Form({ controller, children, className, onDone, label }: FormProps) {
   const onSubmit = (event: FormEvent) => event.preventDefault();
+  const onKeyDown = (event: KeyboardEvent<HTMLFormElement>) => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing || event.isPropagationStopped()) return;
+    const field = event.target;
+    if (!isField(field)) return;
+    event.preventDefault();
+    const next = fieldAfter(event.currentTarget, field);
+    if (next) next.focus();
+    else if (onDone) onDone();
+    else field.blur();
+  };
+  const onFocus = (event: FocusEvent<HTMLFormElement>) => {
+    const field = event.target;
+    if (field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement) {
+      field.enterKeyHint = fieldAfter(event.currentTarget, field) ? 'next' : onDone ? 'go' : 'done';
+    }
+  };
   return (
     <FormContext.Provider value={controller}>
-      <form noValidate className={className} onSubmit={onSubmit}>
+      <form noValidate className={className} aria-label={label} onSubmit={onSubmit} onKeyDown={onKeyDown} onFocus={onFocus}>
         {children}
       </form>
     </FormContext.Provider>
   );
+}
+
+/** True inside a `Form`, whose Enter moves between the fields. */
+export function useInForm(): boolean {
+  return useContext(FormContext) !== null;
 }
 
 /**

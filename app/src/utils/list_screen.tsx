@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
-import { add, createOutline, searchOutline, trashOutline } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { add, arrowDown, createOutline, searchOutline, trashOutline } from 'ionicons/icons';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useWhileOnTop } from '../core/navigation';
 import { CustomAppBar } from './custom_app_bar';
 import { CustomTextField } from './custom_text_field';
@@ -18,6 +18,8 @@ export interface ListScreenProps {
   search: TextController;
   searchHint: string;
   onSearch: (text: string) => void;
+  /** Loads the list again: "Retry" under a failed load, and pulling the list down. */
+  onReload?: () => void;
   /** The list to show, or null while nothing is loaded. */
   items: readonly unknown[] | null;
   /** The message of a failed load. */
@@ -29,17 +31,42 @@ export interface ListScreenProps {
   children: ReactNode;
 }
 
-/**
- * A list screen of the catalogue: the title bar, a search field over the list, the empty view for a company with
- * nothing yet (without the search field), the error view of a failed load, the loader otherwise, and "+".
- */
 // Made once: an icon element that is the same object as last time is not drawn again when the screen redraws.
 const addIcon = <IonIcon icon={add} aria-hidden="true" />;
 const editIcon = <IonIcon icon={createOutline} aria-hidden="true" />;
 const deleteIcon = <IonIcon icon={trashOutline} aria-hidden="true" />;
+const pullIcon = <IonIcon icon={arrowDown} aria-hidden="true" />;
 
+/**
+ * After every load that ends with a text in the search box (a reload after a form or a delete, Retry, a pull), the
+ * query is applied again, so the list always shows what the box says.
+ */
+function useQueryKeptAcrossLoads(items: readonly unknown[] | null, search: TextController, onSearch: (text: string) => void) {
+  const wasLoaded = useRef(items !== null);
+  const reapplying = useRef(false);
+  useLayoutEffect(() => {
+    const loaded = items !== null;
+    const justLoaded = loaded && !wasLoaded.current;
+    wasLoaded.current = loaded;
+    if (!loaded) return;
+    // The list the query itself produced is not searched again.
+    if (justLoaded && !reapplying.current && search.text !== '') {
+      reapplying.current = true;
+      onSearch(search.text);
+      return;
+    }
+    reapplying.current = false;
+  }, [items, search, onSearch]);
+}
+
+/**
+ * A list screen: the title bar, a search field over the list, the empty view for a company with nothing yet
+ * (without the search field), "No matches for …" for a search that finds nothing, the error view of a failed load
+ * with "Retry", the loader otherwise, pull-to-refresh, and "+".
+ */
 export function ListScreen(props: ListScreenProps) {
   const searchText = useText(props.search);
+  useQueryKeptAcrossLoads(props.items, props.search, props.onSearch);
   let body: ReactNode;
   if (props.items !== null) {
     body =
@@ -57,20 +84,108 @@ export function ListScreen(props: ListScreenProps) {
               onChanged={props.onSearch}
             />
           </div>
+          {props.items.length === 0 && (
+            <p className="catalogue-no-match" role="status">
+              No matches for &quot;{searchText}&quot;
+            </p>
+          )}
           {props.children}
         </>
       );
   } else if (props.failure !== null) {
-    body = <ErrorMessageView message={props.failure} />;
+    body = <ErrorMessageView message={props.failure} onRetry={props.onReload} />;
   } else {
     body = <PageLoader box={props.loaderBox} />;
   }
   return (
     <>
       <CustomAppBar title={props.title} />
-      <main className="catalogue-body">{body}</main>
+      <ListBody onRefresh={props.onReload}>{body}</ListBody>
       <FloatingAddButton label={props.addLabel} onPress={props.onAdd} />
     </>
+  );
+}
+
+// How far the list is pulled down, past its top, before letting go reloads it.
+const pullToReload = 64;
+
+/** The part of a list that scrolls the touched point, when it is scrolled away from its top. */
+function scrolledAway(from: EventTarget | null, body: HTMLElement): boolean {
+  for (let element = from instanceof Element ? from : null; element && element !== body; element = element.parentElement) {
+    if (element.scrollTop > 0) return true;
+  }
+  return body.scrollTop > 0;
+}
+
+/**
+ * The body of a list screen, under its title bar. With `onRefresh`, pulling the list down from its top and letting
+ * go reloads it (pull-to-refresh), whatever it shows: the list, the empty view or a failed load.
+ */
+export function ListBody({ onRefresh, children }: { onRefresh?: () => void; children: ReactNode }) {
+  const body = useRef<HTMLElement | null>(null);
+  const indicator = useRef<HTMLDivElement | null>(null);
+  const refresh = useRef(onRefresh);
+  useEffect(() => {
+    refresh.current = onRefresh;
+  });
+  const enabled = onRefresh !== undefined;
+
+  useEffect(() => {
+    const element = body.current;
+    const mark = indicator.current;
+    if (!enabled || !element || !mark) return;
+    let startY: number | null = null;
+    let pulled = 0;
+    // Drawn straight on the element: a redraw of the list on every finger move would be far too slow.
+    const show = (distance: number) => {
+      pulled = distance;
+      mark.style.transform = `translateY(${Math.min(distance, pullToReload * 1.5) - 48}px) rotate(${distance >= pullToReload ? 180 : 0}deg)`;
+      mark.style.opacity = distance > 0 ? String(Math.min(1, distance / pullToReload)) : '0';
+    };
+    const end = () => {
+      if (startY !== null && pulled >= pullToReload) refresh.current?.();
+      startY = null;
+      show(0);
+    };
+    const onStart = (event: TouchEvent) => {
+      startY = event.touches.length === 1 && !scrolledAway(event.target, element) ? (event.touches[0]?.clientY ?? null) : null;
+    };
+    const onMove = (event: TouchEvent) => {
+      if (startY === null) return;
+      const distance = ((event.touches[0]?.clientY ?? startY) - startY) / 2;
+      if (distance <= 0 || scrolledAway(event.target, element)) {
+        show(0);
+        return;
+      }
+      // The pull moves the indicator, not the page.
+      if (event.cancelable) event.preventDefault();
+      show(distance);
+    };
+    const onCancel = () => {
+      startY = null;
+      show(0);
+    };
+    element.addEventListener('touchstart', onStart, { passive: true });
+    element.addEventListener('touchmove', onMove, { passive: false });
+    element.addEventListener('touchend', end);
+    element.addEventListener('touchcancel', onCancel);
+    return () => {
+      element.removeEventListener('touchstart', onStart);
+      element.removeEventListener('touchmove', onMove);
+      element.removeEventListener('touchend', end);
+      element.removeEventListener('touchcancel', onCancel);
+    };
+  }, [enabled]);
+
+  return (
+    <main ref={body} className="catalogue-body">
+      {enabled && (
+        <div ref={indicator} className="catalogue-pull" aria-hidden="true" data-testid="pull-to-refresh">
+          {pullIcon}
+        </div>
+      )}
+      {children}
+    </main>
   );
 }
 

@@ -1,4 +1,4 @@
-import { isSuccess, replyField, replyText } from '../../core/json';
+import { isSuccess, replyField, replyMessage, replyText } from '../../core/json';
 import { log } from '../../core/log';
 import * as session from '../../core/session';
 import { StateHolder } from '../../core/state_holder';
@@ -60,9 +60,9 @@ export class CustomerCubit extends StateHolder<CustomerState> {
       const body = customer.toJson();
       const reply = await this.apiService.postData(`${UrlRepository.savecustomerUrl}?companyId=${companyId}`, body);
       log(replyText(body));
-      this.emit(isSuccess(reply) ? new CustomerAdded() : new CustomersFailed('Failed to add customer'));
+      this.emit(isSuccess(reply) ? new CustomerAdded() : new CustomersFailed('Failed to add customer', replyMessage(reply)));
     } catch (error) {
-      this.emit(new CustomersFailed(errorText(error)));
+      this.emit(new CustomersFailed(errorText(error), errorText(error)));
     }
   }
 
@@ -73,14 +73,14 @@ export class CustomerCubit extends StateHolder<CustomerState> {
         vendorId,
       });
       if (!isSuccess(reply)) {
-        this.emit(new CustomersFailed(replyText(reply)));
+        this.emit(new CustomersFailed(replyText(reply), replyMessage(reply)));
         return;
       }
       removeInPlace(this.cache, (customer) => customer.vendorId === vendorId);
       this.emit(new CustomersLoaded(this.cache));
     } catch (error) {
       log(errorText(error));
-      this.emit(new CustomersFailed(errorText(error)));
+      this.emit(new CustomersFailed(errorText(error), errorText(error)));
     }
   }
 }

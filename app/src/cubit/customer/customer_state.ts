@@ -9,7 +9,11 @@ export class CustomersLoaded {
 }
 
 export class CustomersFailed {
-  constructor(readonly message: string) {}
+  /** `reason`: why the backend refused (its "message"), or what kept the request from it. */
+  constructor(
+    readonly message: string,
+    readonly reason: string | null = null,
+  ) {}
 }
 
 export class CustomerAdded {}

@@ -1,4 +1,4 @@
-import { isSuccess, replyField, replyText } from '../../core/json';
+import { isSuccess, replyField, replyMessage, replyText } from '../../core/json';
 import { log } from '../../core/log';
 import * as session from '../../core/session';
 import { StateHolder } from '../../core/state_holder';
@@ -58,9 +58,9 @@ export class ProductsCubit extends StateHolder<ProductsState> {
     this.emit(new ProductLoading());
     try {
       const reply = await this.apiService.postData(UrlRepository.saveProductUrl, product.toJson());
-      this.emit(isSuccess(reply) ? new ProductAdded() : new ProductFailed('Failed to add product'));
+      this.emit(isSuccess(reply) ? new ProductAdded() : new ProductFailed('Failed to add product', replyMessage(reply)));
     } catch (error) {
-      this.emit(new ProductFailed(errorText(error)));
+      this.emit(new ProductFailed(errorText(error), errorText(error)));
     }
   }
 
@@ -71,14 +71,14 @@ export class ProductsCubit extends StateHolder<ProductsState> {
         productId,
       });
       if (!isSuccess(reply)) {
-        this.emit(new ProductFailed(replyText(reply)));
+        this.emit(new ProductFailed(replyText(reply), replyMessage(reply)));
         return;
       }
       removeInPlace(this.cache, (product) => product.productId === productId);
       this.emit(new ProductLoaded(this.cache));
     } catch (error) {
       log(errorText(error));
-      this.emit(new ProductFailed(errorText(error)));
+      this.emit(new ProductFailed(errorText(error), errorText(error)));
     }
   }
 }

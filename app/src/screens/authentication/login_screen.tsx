@@ -14,6 +14,7 @@ import {
 } from '../../cubit/authentication/authentication_cubit';
 import { assetUrl } from '../../utils/assets';
 import { CustomTextField } from '../../utils/custom_text_field';
+import { Form, useForm } from '../../utils/form';
 import { LinearLoader } from '../../utils/loader';
 import { showSnackBar } from '../../utils/snackbar';
 import { useTextController, type TextController } from '../../utils/text_controller';
@@ -61,6 +62,7 @@ export function LoginScreen() {
   const state = useHolderState(cubit);
   const userName = useTextController();
   const password = useTextController();
+  const form = useForm();
   useExitGuard();
 
   useHolderListener(cubit, (next) => {
@@ -90,10 +92,11 @@ export function LoginScreen() {
       <div className="login">
         <div className="login-gap-8" />
         <div className="login-logo-frame">
-          <img src={assetUrl('assets/logo/logo_bg_clear.png')} alt="Fish-trade books" />
+          <img src={assetUrl('assets/logo/logo_bg_clear.png')} width={180} height={120} alt="Fish-trade books" />
         </div>
         <div className="login-gap-8" />
-        <form className="login-card" aria-label="Sign in" noValidate onSubmit={(event) => event.preventDefault()}>
+        {/* Enter in the user name moves to the password; in the password it signs in. */}
+        <Form controller={form} className="login-card" label="Sign in" onDone={signIn}>
           <CustomTextField
             controller={userName}
             icon={mailOutline}
@@ -115,7 +118,7 @@ export function LoginScreen() {
           >
             {loading ? <LinearLoader /> : 'Sign In'}
           </button>
-        </form>
+        </Form>
         <div className="login-gap-4" />
         <button type="button" className="app-button-reset login-help-button" onClick={_showHelpDialog}>
           <IonIcon icon={helpCircleOutline} aria-hidden="true" />

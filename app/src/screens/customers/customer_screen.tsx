@@ -32,6 +32,7 @@ export function CustomerScreen() {
       search={search}
       searchHint="Search Customers ..."
       onSearch={(text) => void cubit.searchCustomer(text)}
+      onReload={() => void cubit.getAllCustomers()}
       items={customers}
       failure={state instanceof CustomersFailed ? state.message : null}
       emptyMessage="No customers found"

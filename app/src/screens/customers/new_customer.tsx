@@ -29,7 +29,7 @@ export function NewCustomer({ customer }: { customer: VendorModel | null }) {
       showToast(editing ? 'Customer Updated' : 'Customer Added', true);
       void navigatorKey.close();
     } else if (state instanceof CustomersFailed) {
-      showSnackBar(editing ? 'Failed to update customer' : 'Failed to add customer');
+      showSnackBar(editing ? 'Failed to update customer' : 'Failed to add customer', { reason: state.reason });
     }
   });
 
@@ -68,7 +68,7 @@ export function NewCustomer({ customer }: { customer: VendorModel | null }) {
               icon={phonePortraitOutline}
               hintText="Enter Customer phone"
               label="Phone"
-              isNumber
+              isPhone
               singleLine
               darkHint
               isRequired

@@ -5,7 +5,7 @@ import { DaybookCubit } from '../../cubit/daybook/daybook_cubit';
 import { DaybookError, DaybookLoaded, DaybookLoading } from '../../cubit/daybook/daybook_state';
 import { CustomAppBar } from '../../utils/custom_app_bar';
 import { ErrorMessageView } from '../../utils/error_message_view';
-import { FloatingAddButton } from '../../utils/list_screen';
+import { FloatingAddButton, ListBody } from '../../utils/list_screen';
 import { PageLoader } from '../../utils/loader';
 import { NewDaybookForm } from './new_daybook_form';
 import { DaybookList } from './widgets/daybook_list';
@@ -28,12 +28,12 @@ export function DayBookScreen() {
 
   let area: ReactNode = null;
   if (state instanceof DaybookLoading) area = <PageLoader box={30} />;
-  else if (state instanceof DaybookError) area = <ErrorMessageView message={state.message} />;
+  else if (state instanceof DaybookError) area = <ErrorMessageView message={state.message} onRetry={() => void cubit.loadDaybook()} />;
   else if (state instanceof DaybookLoaded) area = <DaybookList entries={state.entries} cubit={cubit} />;
   return (
     <>
       <CustomAppBar title="Day Book" />
-      <main className="catalogue-body">{area}</main>
+      <ListBody onRefresh={() => void cubit.loadDaybook()}>{area}</ListBody>
       <FloatingAddButton label="Add day book entry" onPress={() => void openNewEntry()} />
     </>
   );

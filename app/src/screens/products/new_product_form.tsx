@@ -48,7 +48,7 @@ export function NewProductForm({ product }: { product: ProductModel | null }) {
       showToast(editing ? 'Product Updated' : 'Product Added', true);
       void navigatorKey.close();
     } else if (state instanceof ProductFailed) {
-      showSnackBar(editing ? 'Failed to update product' : 'Failed to add product');
+      showSnackBar(editing ? 'Failed to update product' : 'Failed to add product', { reason: state.reason });
     }
   });
 

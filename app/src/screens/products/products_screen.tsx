@@ -37,6 +37,7 @@ export function ProductsScreen() {
         search={search}
         searchHint="Search Products ..."
         onSearch={(text) => void cubit.searchProduct(text)}
+        onReload={() => void cubit.fetchProductsOfCompany()}
         items={products}
         failure={state instanceof ProductFailed ? state.message : null}
         emptyMessage="No products found"

@@ -53,7 +53,7 @@ export function StockDisplayScreen() {
         <StockTable rows={state.stock} />
       );
   } else if (state instanceof StockFailed) {
-    body = <ErrorMessageView message={state.message} />;
+    body = <ErrorMessageView message={state.message} onRetry={() => void cubit.fetchStockByDate(selectedDate)} />;
   } else {
     body = <PageLoader />;
   }

@@ -16,7 +16,7 @@ function DeleteCustomerDialog({ customer, listCubit }: { customer: VendorModel; 
       showToast('Customer Removed', true);
       if (!listCubit.isClosed) void listCubit.getAllCustomers();
     } else if (state instanceof CustomersFailed) {
-      showSnackBar('Failed to remove customer');
+      showSnackBar('Failed to remove customer', { reason: state.reason });
     }
   });
   return (

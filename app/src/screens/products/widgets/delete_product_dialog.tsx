@@ -16,7 +16,7 @@ function DeleteProductDialog({ product, listCubit }: { product: ProductModel; li
       showToast('Product Removed', true);
       if (!listCubit.isClosed) void listCubit.fetchProductsOfCompany();
     } else if (state instanceof ProductFailed) {
-      showSnackBar('Failed to remove product');
+      showSnackBar('Failed to remove product', { reason: state.reason });
     }
   });
   return (

@@ -38,6 +38,7 @@ export function InvoiceListScreen({ kind }: { kind: InvoiceListKind }) {
         search={search}
         searchHint={kind.searchHint}
         onSearch={(text) => void cubit.searchPurchases(text)}
+        onReload={() => void kind.load(cubit)}
         items={invoices}
         failure={state instanceof PurchaseFailed ? state.message : null}
         emptyMessage={kind.emptyMessage}
