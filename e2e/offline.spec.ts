@@ -85,17 +85,20 @@ async function appKept(page: Page): Promise<void> {
 }
 
 /**
- * The home card and the heading of the screen it opens (null: a loader screen that shows only its failed load when
- * offline). A card that gets a screen gets a line here.
+ * The home card, the heading of the screen it opens, and what that screen shows of its failed load while offline:
+ * "retry" its message with Retry, "message" the message alone (a loader screen; null heading: it draws none), "none"
+ * nothing to load. A card that gets a screen gets a line here.
  */
-const cardScreens: { card: string; heading: string | null }[] = [
-  { card: 'Products', heading: 'Products' },
-  { card: 'Stock', heading: 'Stock Display' },
-  { card: 'Customer', heading: 'Customers' },
-  { card: 'Purchase', heading: 'Purchase' },
-  { card: 'Day Book', heading: 'Day Book' },
-  { card: 'Sales', heading: 'Sales' },
-  { card: 'Settings', heading: null },
+const cardScreens: { card: string; heading: string | null; offline: 'retry' | 'message' | 'none' }[] = [
+  { card: 'Products', heading: 'Products', offline: 'retry' },
+  { card: 'Stock', heading: 'Stock Display', offline: 'retry' },
+  { card: 'Customer', heading: 'Customers', offline: 'retry' },
+  { card: 'Purchase', heading: 'Purchase', offline: 'retry' },
+  { card: 'Day Book', heading: 'Day Book', offline: 'retry' },
+  { card: 'Sales', heading: 'Sales', offline: 'retry' },
+  { card: 'Payments', heading: 'Customer Payments', offline: 'message' },
+  { card: 'Reports', heading: 'Reports', offline: 'none' },
+  { card: 'Settings', heading: null, offline: 'message' },
 ];
 
 test.describe('the installed app', () => {
@@ -143,7 +146,7 @@ test.describe('the installed app', () => {
       }
       return urls;
     });
-    const built = readdirSync(path.join(dist, 'assets')).filter((file) => /\.(js|css)$/.test(file));
+    const built = readdirSync(path.join(dist, 'assets')).filter((file) => /\.(js|mjs|css|woff2?)$/.test(file));
     expect(built.filter((file) => !kept.includes(`/assets/${file}`))).toEqual([]);
     expect(kept).toContain('/index.html');
     expect(kept.filter((url) => url.startsWith('/api/') || url.startsWith('/image/'))).toEqual([]);
@@ -167,16 +170,13 @@ test.describe('the installed app', () => {
 
     // The phone loses its connection: every screen's code is still there.
     await origin.down();
-    for (const { card, heading } of cardScreens) {
+    for (const { card, heading, offline } of cardScreens) {
       await home.card(card).click();
-      if (heading !== null) {
-        await expect(page.getByRole('heading', { name: heading, level: 1, exact: true })).toBeVisible();
-        // Its load failed (some screens word it their own way), and it offers to load again.
-        await expect(page.getByRole('alert')).toBeVisible();
-        await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
-      } else {
-        await expect(page.getByRole('alert')).toContainText(unreachable);
-      }
+      if (heading !== null) await expect(page.getByRole('heading', { name: heading, level: 1, exact: true })).toBeVisible();
+      // Its load failed (some screens word it their own way); a list offers to load again.
+      if (offline !== 'none') await expect(page.getByRole('alert')).toBeVisible();
+      if (offline === 'retry') await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+      if (heading === null) await expect(page.getByRole('alert')).toContainText(unreachable);
       await mine.back();
       await home.expectShown();
     }

@@ -6,7 +6,9 @@ import { CustomersPage } from './pages/customers_page';
 import { DaybookPage } from './pages/daybook_page';
 import type { HomePage } from './pages/home_page';
 import { InvoicesPage } from './pages/invoices_page';
+import { PaymentsPage } from './pages/payments_page';
 import { ProductsPage } from './pages/products_page';
+import { ReportsPage } from './pages/reports_page';
 import { SettingsPage } from './pages/settings_page';
 import { StockPage } from './pages/stock_page';
 
@@ -67,6 +69,9 @@ const screens: { screen: string; show: (books: Books) => Promise<unknown> }[] = 
   { screen: 'sales list', show: async ({ home }) => expect((await InvoicesPage.open(home, 'Sales')).tiles).toHaveCount(1) },
   { screen: 'day book', show: ({ home }) => DaybookPage.open(home) },
   { screen: 'day book form', show: async ({ home }) => (await DaybookPage.open(home)).openNew() },
+  { screen: 'payments', show: ({ home }) => PaymentsPage.open(home) },
+  { screen: 'reports', show: ({ home }) => ReportsPage.open(home) },
+  { screen: 'payment report', show: async ({ home }) => (await ReportsPage.open(home)).openPaymentReport() },
   { screen: 'settings', show: ({ home }) => SettingsPage.open(home) },
   {
     screen: 'settings, password tab',
