@@ -96,7 +96,7 @@ const cardScreens: { card: string; heading: string | null; offline: 'retry' | 'm
   { card: 'Purchase', heading: 'Purchase', offline: 'retry' },
   { card: 'Day Book', heading: 'Day Book', offline: 'retry' },
   { card: 'Sales', heading: 'Sales', offline: 'retry' },
-  { card: 'Payments', heading: 'Customer Payments', offline: 'message' },
+  { card: 'Payments', heading: 'Customer Payments', offline: 'retry' },
   { card: 'Reports', heading: 'Reports', offline: 'none' },
   { card: 'Settings', heading: null, offline: 'message' },
 ];

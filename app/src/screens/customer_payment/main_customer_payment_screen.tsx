@@ -29,6 +29,8 @@ async function loadCustomers(apiService: ApiService): Promise<Loaded> {
 /** The Payments module: loads the company's customers, then shows the payment screen in its place. */
 export function MainCustomerPaymentScreen({ apiService }: { apiService: ApiService }) {
   const [loaded, setLoaded] = useState<Loaded>(null);
+  // Retry loads the customers again.
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let shown = true;
     void loadCustomers(apiService).then((result) => {
@@ -37,13 +39,17 @@ export function MainCustomerPaymentScreen({ apiService }: { apiService: ApiServi
     return () => {
       shown = false;
     };
-  }, [apiService]);
+  }, [apiService, attempt]);
+  const retry = () => {
+    setLoaded(null);
+    setAttempt((n) => n + 1);
+  };
 
   if (loaded !== null && 'customers' in loaded) return <CustomerPaymentsScreen customers={loaded.customers} />;
   return (
     <>
       <CustomAppBar title="Customer Payments" />
-      <main className="catalogue-body">{loaded === null ? <PageLoader /> : <ErrorMessageView message={loaded.failure} />}</main>
+      <main className="catalogue-body">{loaded === null ? <PageLoader /> : <ErrorMessageView message={loaded.failure} onRetry={retry} />}</main>
     </>
   );
 }
