@@ -1,8 +1,13 @@
+import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { BooksApi } from './pages/books_api';
 import { CustomersPage } from './pages/customers_page';
+import { DaybookPage } from './pages/daybook_page';
+import type { HomePage } from './pages/home_page';
 import { LoginPage } from './pages/login_page';
+import { PaymentsPage } from './pages/payments_page';
 import { ProductsPage } from './pages/products_page';
+import { SettingsPage } from './pages/settings_page';
 
 test.describe('Enter moves on', () => {
   test('in the sign-in form Enter goes from the user name to the password, and in the password signs in', async ({
@@ -42,6 +47,58 @@ test.describe('Enter moves on', () => {
     await expect(form.name).toHaveValue('');
   });
 
+  // Each form's fields in page order, as Enter walks them; its own checks and requests stay out of the walk.
+  const walks: { form: string; fields: (home: HomePage) => Promise<[Locator, ...Locator[]]> }[] = [
+    {
+      form: 'day book form',
+      fields: async (home: HomePage) => {
+        const form = await (await DaybookPage.open(home)).openNew();
+        return [form.details, form.credit, form.debit];
+      },
+    },
+    {
+      form: 'organization details',
+      fields: async (home: HomePage) => {
+        const settings = await SettingsPage.open(home);
+        return [settings.companyName, settings.address, settings.mobile, settings.email];
+      },
+    },
+    {
+      form: 'password change',
+      fields: async (home: HomePage) => {
+        const settings = await SettingsPage.open(home);
+        await settings.showTab(settings.passwordTab);
+        return [settings.userName, settings.password];
+      },
+    },
+    {
+      form: 'customer payment form',
+      fields: async (home: HomePage) => {
+        const form = await (await PaymentsPage.open(home)).openNew();
+        // The date opens a picker: Enter passes over it.
+        return [form.particular, form.type, form.amount, form.mode, form.reference];
+      },
+    },
+  ];
+  for (const { form, fields } of walks) {
+    test(`in the ${form} Enter walks every field in order, and in the last one saves nothing`, async ({ app, backend, apiRequests }) => {
+      const home = await app.signedIn(backend.createAccount(`Walk ${form}`));
+      const order = await fields(home);
+      const before = apiRequests.length;
+      await order[0].focus();
+      for (const [at, field] of order.entries()) {
+        await expect(field).toBeFocused();
+        if (at < order.length - 1 && (await field.evaluate((element) => element.tagName)) !== 'SELECT') {
+          await expect(field).toHaveAttribute('enterkeyhint', 'next');
+        }
+        await field.press('Enter');
+      }
+      await expect(order[order.length - 1]!).not.toBeFocused();
+      await expect(app.snackBar).toHaveCount(0);
+      expect(apiRequests.slice(before)).toEqual([]);
+    });
+  }
+
   test('a failed sign-in by Enter tells the same as the button', async ({ app }) => {
     const login = new LoginPage(app);
     await app.startAtSignIn();
@@ -58,11 +115,13 @@ test.describe('keypads', () => {
     { screen: 'product form', field: 'Product Code', inputMode: 'text' },
     { screen: 'customer form', field: 'Phone', inputMode: 'tel' },
     { screen: 'customer form', field: 'Customer Name', inputMode: 'text' },
+    { screen: 'settings', field: 'Mobile', inputMode: 'tel' },
   ] as const;
   for (const { screen, field, inputMode } of cases) {
     test(`the ${screen}'s "${field}" opens the ${inputMode} keypad`, async ({ app, backend }) => {
       const home = await app.signedIn(backend.createAccount(`Keypad ${screen} ${field}`));
       if (screen === 'product form') await (await ProductsPage.open(home)).openNew();
+      else if (screen === 'settings') await SettingsPage.open(home);
       else await (await CustomersPage.open(home)).openNew();
       await expect(app.page.getByRole('textbox', { name: field, exact: true })).toHaveAttribute('inputmode', inputMode);
     });

@@ -46,6 +46,7 @@ test.describe('invoice editor', () => {
     await editor.open('Customer Details');
     await expect(editor.customer).toHaveAccessibleName('Select customer: RAHIM TRADERS');
     await expect(editor.mobile).toHaveValue('9876543210');
+    await expect(editor.mobile).toHaveAttribute('inputmode', 'tel');
     await editor.mobile.fill('');
     await editor.saveButton.click();
     await expect(app.page.getByText('*required')).toHaveCount(1);

@@ -54,9 +54,10 @@ test.describe('purchase list', () => {
 
     await purchases.search.fill('boats');
     await expect.poll(async () => (await purchases.texts()).map((tile) => tile[0])).toEqual([`Invoice: ${second.invoiceNo}`]);
-    // A search that matches nothing keeps the field and shows no tiles and no text.
+    // A search that matches nothing keeps the field, shows no tiles and says so once.
     await purchases.search.fill('tuna');
     await expect(purchases.tiles).toHaveCount(0);
+    await expect(app.page.getByText('No matches for "tuna"')).toBeVisible();
     await expect(purchases.noneFound).toHaveCount(0);
     await expect(purchases.empty).toHaveCount(0);
     await expect(purchases.search).toBeVisible();

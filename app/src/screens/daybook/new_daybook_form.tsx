@@ -10,6 +10,7 @@ import { DaybookCreated, DaybookError, DaybookLoading } from '../../cubit/dayboo
 import { DayBookModel } from '../../models/day_book_model';
 import { CustomTextField } from '../../utils/custom_text_field';
 import { showDatePicker } from '../../utils/date_picker';
+import { Form, useForm } from '../../utils/form';
 import { EntryField, FormBottomBar, PlainAppBar } from '../../utils/entry_form';
 import { parseDecimalText, plainNumberText } from '../../utils/number_text';
 import { rupeeIcon } from '../../utils/rupee_icon';
@@ -37,6 +38,8 @@ export function NewDaybookForm({ entry }: { entry: DayBookModel | null }) {
   const details = useTextController(entry?.details ?? '');
   const credit = useTextController(entry ? plainNumberText(entry.credit) : '');
   const debit = useTextController(entry ? plainNumberText(entry.debit) : '');
+  // Walks Enter between the fields; the checks stay the form's own messages.
+  const form = useForm();
 
   useHolderListener(cubit, (state) => {
     if (state instanceof DaybookCreated) {
@@ -83,15 +86,17 @@ export function NewDaybookForm({ entry }: { entry: DayBookModel | null }) {
           <span className="daybook-date-text">{dateText}</span>
           <IonIcon icon={chevronDown} aria-hidden="true" />
         </button>
-        <EntryField label="Details">
-          <CustomTextField controller={details} icon={receiptOutline} hintText="Details" darkHint />
-        </EntryField>
-        <EntryField label="Credit">
-          <CustomTextField controller={credit} icon={rupeeIcon} hintText="Credit" isNumber singleLine darkHint />
-        </EntryField>
-        <EntryField label="Debit">
-          <CustomTextField controller={debit} icon={rupeeIcon} hintText="Debit" isNumber singleLine darkHint />
-        </EntryField>
+        <Form controller={form}>
+          <EntryField label="Details">
+            <CustomTextField controller={details} icon={receiptOutline} hintText="Details" darkHint />
+          </EntryField>
+          <EntryField label="Credit">
+            <CustomTextField controller={credit} icon={rupeeIcon} hintText="Credit" isNumber singleLine darkHint />
+          </EntryField>
+          <EntryField label="Debit">
+            <CustomTextField controller={debit} icon={rupeeIcon} hintText="Debit" isNumber singleLine darkHint />
+          </EntryField>
+        </Form>
       </div>
       <FormBottomBar mainLabel={editing ? 'Update' : 'Create'} loading={loading} onMain={_submitForm} />
     </div>

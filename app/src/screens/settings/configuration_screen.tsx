@@ -8,6 +8,7 @@ import { AppConfigLoading, AppConfigSuccess, AppconfigurationFailed } from '../.
 import type { CompanyModel } from '../../models/company_model';
 import { CustomAppBar } from '../../utils/custom_app_bar';
 import { CustomTextField } from '../../utils/custom_text_field';
+import { Form, useForm } from '../../utils/form';
 import { LinearLoader } from '../../utils/loader';
 import { showSnackBar } from '../../utils/snackbar';
 import { useTextController, type TextController } from '../../utils/text_controller';
@@ -19,12 +20,12 @@ type Tab = 'configurations' | 'password';
 interface LabeledFieldProps {
   label: string;
   controller: TextController;
-  isNumber?: boolean;
+  isPhone?: boolean;
   isPassword?: boolean;
   isRequired?: boolean;
 }
 
-function _buildLabeledTextField({ label, controller, isNumber = false, isPassword = false, isRequired = false }: LabeledFieldProps) {
+function _buildLabeledTextField({ label, controller, isPhone = false, isPassword = false, isRequired = false }: LabeledFieldProps) {
   return (
     <div className="settings-field">
       <div className="settings-label">
@@ -35,7 +36,7 @@ function _buildLabeledTextField({ label, controller, isNumber = false, isPasswor
         controller={controller}
         hintText={`Enter ${label.toLowerCase()}`}
         label={label}
-        isNumber={isNumber}
+        isPhone={isPhone}
         isPassword={isPassword}
         singleLine
         autoComplete={isPassword ? 'new-password' : undefined}
@@ -81,6 +82,9 @@ export function ConfigurationScreen({ data }: { data: CompanyModel }) {
   const passwordCubit = useHolder(() => new AppconfigurationCubit());
   const detailsLoading = useTabOutcome(detailsCubit, 'Configuration Updated');
   const passwordLoading = useTabOutcome(passwordCubit, 'Password Updated');
+  // The forms only walk Enter between their fields; the checks stay the screen's own.
+  const detailsForm = useForm();
+  const passwordForm = useForm();
 
   const _updateOrganizationDetails = () => {
     if (detailsCubit.state instanceof AppConfigLoading) return;
@@ -126,16 +130,20 @@ export function ConfigurationScreen({ data }: { data: CompanyModel }) {
       <div className="settings-pages">
         <section className="settings-card" hidden={tab !== 'configurations'} aria-label="Configurations">
           <h2 className="settings-heading">Organization Details</h2>
-          <_buildLabeledTextField label="Company Name" controller={companyName} isRequired />
-          <_buildLabeledTextField label="Address" controller={address} isRequired />
-          <_buildLabeledTextField label="Mobile" controller={mobile} isNumber isRequired />
-          <_buildLabeledTextField label="Email" controller={email} isRequired />
+          <Form controller={detailsForm}>
+            <_buildLabeledTextField label="Company Name" controller={companyName} isRequired />
+            <_buildLabeledTextField label="Address" controller={address} isRequired />
+            <_buildLabeledTextField label="Mobile" controller={mobile} isPhone isRequired />
+            <_buildLabeledTextField label="Email" controller={email} isRequired />
+          </Form>
           <TabButton label="Update" loading={detailsLoading} onPress={_updateOrganizationDetails} />
         </section>
         <section className="settings-card" hidden={tab !== 'password'} aria-label="Change Password">
           <h2 className="settings-heading">Change Password</h2>
-          <_buildLabeledTextField label="User Name" controller={userName} />
-          <_buildLabeledTextField label="Password" controller={password} isPassword />
+          <Form controller={passwordForm}>
+            <_buildLabeledTextField label="User Name" controller={userName} />
+            <_buildLabeledTextField label="Password" controller={password} isPassword />
+          </Form>
           <TabButton label="Change" loading={passwordLoading} onPress={_changePassword} />
         </section>
       </div>

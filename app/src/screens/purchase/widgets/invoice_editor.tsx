@@ -263,7 +263,7 @@ export function InvoiceEditor(props: InvoiceEditorProps) {
                 }}
               />
             </div>
-            <CustomTextField controller={mobile} icon={callOutline} hintText="Mobile Number" isNumber singleLine darkHint isRequired />
+            <CustomTextField controller={mobile} icon={callOutline} hintText="Mobile Number" isPhone singleLine darkHint isRequired />
           </SectionCard>
           <SectionCard icon={cubeOutline} title="Items" open={open.items} onToggle={() => toggle('items')}>
             {lines.map(_buildItemRow)}
