@@ -4,13 +4,15 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import helmet from '@fastify/helmet';
 import fs from 'node:fs';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import path from 'node:path';
 import type { Store } from './data/store.js';
 import type { SessionInfo } from './data/records.js';
 import { JsonData, Refusal, agreedId, refused, refusedFor, type Envelope } from './wire.js';
 import { idsBody } from './schemas.js';
 import { bearerToken, tokenHash, LoginGuard, type RateLimitOptions } from './auth.js';
-import { InvoiceLists, PreparedReply } from './invoice_lists.js';
+import { InvoiceLists, PreparedReply, acceptedEncoding } from './invoice_lists.js';
 import { companyRoutes } from './routes/company.js';
 import { productRoutes } from './routes/products.js';
 import { vendorRoutes } from './routes/vendors.js';
@@ -110,7 +112,7 @@ export function defineRoutes(app: FastifyInstance, ctx: RouteContext, defs: Rout
         const answer = await def.handler(req, req.session as SessionInfo);
         if (answer instanceof JsonData) return reply.type('application/json; charset=utf-8').send(answer.envelope());
         if (answer instanceof PreparedReply) {
-          reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+          varyOnEncoding(reply.type('application/json; charset=utf-8'));
           if (answer.encoding) reply.header('content-encoding', answer.encoding);
           return reply.send(answer.body);
         }
@@ -203,6 +205,35 @@ function proxyTrust(t: AppOptions['trustProxy']): boolean | string | string[] | 
   return t;
 }
 
+/** Adds Accept-Encoding to the reply's Vary, keeping what is there (Origin, for other origins). */
+function varyOnEncoding(reply: FastifyReply): FastifyReply {
+  const vary = reply.getHeader('vary');
+  const names = vary === undefined ? [] : String(vary).split(',').map((v) => v.trim()).filter(Boolean);
+  if (!names.some((n) => n.toLowerCase() === 'accept-encoding')) names.push('Accept-Encoding');
+  return reply.header('vary', names.join(', '));
+}
+
+const gzip = promisify(zlib.gzip);
+const brotli = promisify(zlib.brotliCompress);
+
+/**
+ * A long API reply goes out compressed when the phone accepts it: a list of thousands of records is a megabyte
+ * of JSON, most of the wait on a slow network. Compressed on the thread pool at a quick level; replies that
+ * come compressed already (the kept invoice lists) are left as they are.
+ */
+async function compressedReply(req: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
+  if (reply.getHeader('content-encoding')) return payload;
+  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+  const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
+  if (body.length < 1024) return payload;
+  const encoding = acceptedEncoding(req.headers['accept-encoding']);
+  if (!encoding) return payload;
+  varyOnEncoding(reply.header('content-encoding', encoding)).removeHeader('content-length');
+  return encoding === 'br'
+    ? brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+    : gzip(body, { level: 6 });
+}
+
 export async function buildApp(store: Store, opts: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     trustProxy: proxyTrust(opts.trustProxy),
@@ -249,8 +280,10 @@ export async function buildApp(store: Store, opts: AppOptions = {}): Promise<Fas
     // Logos are pictures for the native shells too, which run at an origin of their own.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
-  app.addHook('onSend', async (req, reply) => {
-    if (req.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!req.url.startsWith('/api/')) return payload;
+    reply.header('cache-control', 'no-store');
+    return compressedReply(req, reply, payload);
   });
 
   if (opts.allowedOrigins && opts.allowedOrigins.length > 0) {

@@ -312,6 +312,23 @@ function rawGet(url: string, headers: Record<string, string> = {}): Promise<{ st
   });
 }
 
+/** A POST as the app sends it, without decoding the reply. */
+function rawPost(url: string, token: string | null, body: unknown, accept: string): Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token ?? ''}`, 'accept-encoding': accept } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
+}
+
 describe('serving the app compressed and cached right', () => {
   const immutable = 'public, max-age=31536000, immutable';
   test.each([
@@ -335,6 +352,30 @@ describe('serving the app compressed and cached right', () => {
       expect(body.toString()).toContain('the app');
       expect(res.headers.vary).toMatch(/accept-encoding/i);
     }
+  });
+
+  test.each([
+    ['brotli asked', 'gzip, deflate, br', 'br'],
+    ['gzip asked', 'gzip, deflate', 'gzip'],
+    ['nothing asked', 'identity', undefined],
+  ])('a long API reply goes out compressed when asked: %s', async (_name, accept, encoding) => {
+    const c = await signedIn(server.url);
+    const res = await rawPost(`${server.url}/api/Products/GetAllProductsByCompanyId?companyId=${c.companyId}`, c.token, { companyId: c.companyId }, accept);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    const text = (encoding === 'br' ? zlib.brotliDecompressSync(res.body) : encoding === 'gzip' ? zlib.gunzipSync(res.body) : res.body).toString();
+    expect(text.length).toBeGreaterThan(1024);
+    const reply = JSON.parse(text) as { status: boolean; data: unknown[] };
+    expect(reply.status).toBe(true);
+    expect(reply.data.length).toBeGreaterThan(3);
+    if (encoding) expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+
+  test('a short API reply goes out as it is', async () => {
+    const c = await signedIn(server.url);
+    const res = await rawPost(`${server.url}/api/Company/GetCompanyDetailsByCompanyId?companyId=${c.companyId}`, c.token, { companyId: c.companyId }, 'gzip, br');
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect((JSON.parse(res.body.toString()) as { status: boolean }).status).toBe(true);
   });
 
   test('API replies are never stored', async () => {
