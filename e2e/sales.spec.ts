@@ -170,9 +170,9 @@ test.describe('sales list', () => {
     ] as const) {
       await sales.search.fill(query);
       await expect.poll(async () => (await sales.texts()).map((tile) => tile[0])).toEqual(shown.map((no) => `Invoice: ${no}`));
-      // One message for a search that matches nothing: the list's own "No data found" stays out of it.
+      // A search that matches nothing says so, and the sales list keeps its own "No data found" under it.
       await expect(app.page.getByText(`No matches for "${query}"`)).toHaveCount(shown.length === 0 ? 1 : 0);
-      await expect(sales.noneFound).toHaveCount(0);
+      await expect(sales.noneFound).toHaveCount(shown.length === 0 ? 1 : 0);
       await expect(sales.search).toBeVisible();
     }
 

@@ -9,14 +9,12 @@ export interface InvoiceListProps {
   cubit: PurchaseCubit;
   kind: InvoiceListKind;
   onDetails: (invoice: PurchaseMasterModel) => void;
-  /** A search is in the box: the list screen itself says that nothing matches. */
-  searching?: boolean;
 }
 
 /** The invoices in list order, one tile each; only the tiles on screen are drawn. */
-export function InvoiceList({ invoices, cubit, kind, onDetails, searching = false }: InvoiceListProps) {
+export function InvoiceList({ invoices, cubit, kind, onDetails }: InvoiceListProps) {
   if (invoices.length === 0) {
-    return kind.noneFound === null || searching ? null : <p className="invoice-none-found">{kind.noneFound}</p>;
+    return kind.noneFound === null ? null : <p className="invoice-none-found">{kind.noneFound}</p>;
   }
   return (
     <VirtualList

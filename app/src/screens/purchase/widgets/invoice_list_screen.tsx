@@ -5,7 +5,7 @@ import { PurchaseCubit } from '../../../cubit/purchase/purchase_cubit';
 import { PurchaseFailed, PurchaseLoaded } from '../../../cubit/purchase/purchase_state';
 import type { PurchaseMasterModel } from '../../../models/purchase_master_model';
 import { ListScreen } from '../../../utils/list_screen';
-import { useText, useTextController } from '../../../utils/text_controller';
+import { useTextController } from '../../../utils/text_controller';
 import { InvoiceDetailsSheet } from './invoice_details_sheet';
 import type { InvoiceListKind } from './invoice_list_kind';
 import { InvoiceList } from './invoice_list';
@@ -16,7 +16,6 @@ export function InvoiceListScreen({ kind }: { kind: InvoiceListKind }) {
   const cubit = useHolder(() => new PurchaseCubit());
   const state = useHolderState(cubit);
   const search = useTextController();
-  const searching = useText(search) !== '';
   const [details, setDetails] = useState<PurchaseMasterModel | null>(null);
   const closeDetails = useCallback(() => setDetails(null), []);
 
@@ -44,7 +43,7 @@ export function InvoiceListScreen({ kind }: { kind: InvoiceListKind }) {
         failure={state instanceof PurchaseFailed ? state.message : null}
         emptyMessage={kind.emptyMessage}
       >
-        <InvoiceList invoices={invoices ?? []} cubit={cubit} kind={kind} onDetails={setDetails} searching={searching} />
+        <InvoiceList invoices={invoices ?? []} cubit={cubit} kind={kind} onDetails={setDetails} />
       </ListScreen>
       <InvoiceDetailsSheet invoice={details} kind={kind} onClose={closeDetails} />
     </>
