@@ -14,7 +14,7 @@ export class CustomersPage {
 
   constructor(readonly app: AppPage) {
     const page = app.page;
-    this.title = page.getByRole('heading', { name: 'Customers', level: 1 });
+    this.title = page.getByRole('heading', { name: 'Customers', level: 1, exact: true });
     this.search = page.getByRole('textbox', { name: 'Search Customers' });
     this.list = page.getByRole('list', { name: 'Customers' });
     this.rows = this.list.getByRole('listitem');

@@ -14,7 +14,7 @@ export class DaybookPage {
 
   constructor(readonly app: AppPage) {
     const page = app.page;
-    this.title = page.getByRole('heading', { name: 'Day Book', level: 1 });
+    this.title = page.getByRole('heading', { name: 'Day Book', level: 1, exact: true });
     this.list = page.getByRole('list', { name: 'Day book entries' });
     this.rows = this.list.getByRole('listitem');
     this.addButton = page.getByRole('button', { name: 'Add day book entry' });

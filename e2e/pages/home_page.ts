@@ -56,7 +56,7 @@ export class HelpPage {
   readonly backButton: Locator;
 
   constructor(readonly app: AppPage) {
-    this.title = app.page.getByRole('heading', { name: 'Help', level: 1 });
+    this.title = app.page.getByRole('heading', { name: 'Help', level: 1, exact: true });
     this.backButton = app.page.getByRole('button', { name: 'Back' });
   }
 }

@@ -32,7 +32,7 @@ export class PaymentsPage {
 
   constructor(readonly app: AppPage) {
     const page = app.page;
-    this.title = page.getByRole('heading', { name: 'Customer Payments', level: 1 });
+    this.title = page.getByRole('heading', { name: 'Customer Payments', level: 1, exact: true });
     this.customer = new CustomerChooser(app, page.getByRole('button', { name: /^Select customer/ }));
     this.getButton = page.getByRole('button', { name: 'Get', exact: true });
     this.list = page.getByRole('list', { name: 'Payments' });
@@ -100,7 +100,7 @@ export class PaymentFormPage {
     main: 'Add' | 'Update',
   ) {
     const page = app.page;
-    this.title = page.getByRole('heading', { name: 'Customer Payment', level: 1 });
+    this.title = page.getByRole('heading', { name: 'Customer Payment', level: 1, exact: true });
     this.billChip = page.locator('.payment-bill-chip');
     this.customer = new CustomerChooser(app, page.getByRole('button', { name: /^Select customer/ }));
     this.date = page.getByRole('textbox', { name: 'Date' });

@@ -13,7 +13,7 @@ export class ProductsPage {
 
   constructor(readonly app: AppPage) {
     const page = app.page;
-    this.title = page.getByRole('heading', { name: 'Products', level: 1 });
+    this.title = page.getByRole('heading', { name: 'Products', level: 1, exact: true });
     this.search = page.getByRole('textbox', { name: 'Search Products' });
     this.list = page.getByRole('list', { name: 'Products' });
     this.rows = this.list.getByRole('listitem');

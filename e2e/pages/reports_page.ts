@@ -12,7 +12,7 @@ export class ReportsPage {
 
   constructor(readonly app: AppPage) {
     const page = app.page;
-    this.title = page.getByRole('heading', { name: 'Reports', level: 1 });
+    this.title = page.getByRole('heading', { name: 'Reports', level: 1, exact: true });
     this.paymentReportCard = page.getByRole('button', { name: 'Payment Report', exact: true });
     this.balanceSheetCard = page.getByRole('button', { name: 'Customer Balance Sheet', exact: true });
     this.generating = page.getByRole('dialog', { name: 'Generating...' });
@@ -50,7 +50,7 @@ export class PaymentReportPage {
 
   constructor(readonly app: AppPage) {
     const page = app.page;
-    this.title = page.getByRole('heading', { name: 'Payment Report', level: 1 });
+    this.title = page.getByRole('heading', { name: 'Payment Report', level: 1, exact: true });
     this.fromDate = page.getByRole('group', { name: 'From' }).getByRole('textbox', { name: 'Select date' });
     this.toDate = page.getByRole('group', { name: 'To' }).getByRole('textbox', { name: 'Select date' });
     this.customer = page.getByRole('button', { name: /^Select customer/ });

@@ -18,7 +18,7 @@ export class SettingsPage {
 
   constructor(readonly app: AppPage) {
     const page = app.page;
-    this.title = page.getByRole('heading', { name: 'Settings', level: 1 });
+    this.title = page.getByRole('heading', { name: 'Settings', level: 1, exact: true });
     this.configurationsTab = page.getByRole('tab', { name: 'Configurations' });
     this.passwordTab = page.getByRole('tab', { name: 'Change Password' });
     const details = page.getByRole('region', { name: 'Configurations' });

@@ -15,7 +15,7 @@ export class StockPage {
 
   constructor(readonly app: AppPage) {
     const page = app.page;
-    this.title = page.getByRole('heading', { name: 'Stock Display', level: 1 });
+    this.title = page.getByRole('heading', { name: 'Stock Display', level: 1, exact: true });
     this.dateBox = page.getByRole('button', { name: /^\d\d-\d\d-\d{4}$/ });
     this.table = page.getByRole('list', { name: 'Stock' });
     this.rows = this.table.getByRole('listitem');
