@@ -1,9 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { Preferences } from '@capacitor/preferences';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { startServer, type RunningServer } from '../../../server/src/index';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, type MockInstance } from 'vitest';
+import { signInAs, startReferenceBackend, type ReferenceBackend } from '../test/reference_backend';
 import { overrideBackendBaseAddress } from '../core/config';
 import * as session from '../core/session';
 import { CustomerPaymentModel, sidesOfPayment } from '../models/customer_payment_model';
@@ -11,7 +7,6 @@ import { DateTimeValue } from '../models/date_time_value';
 import { DayBookModel } from '../models/day_book_model';
 import { VendorModel } from '../models/vendor_model';
 import { startStubServer, type StubServer } from '../test/stub_server';
-import { AuthenticationCubit } from './authentication/authentication_cubit';
 import { CustomerCubit } from './customer/customer_cubit';
 import { CustomersLoaded } from './customer/customer_state';
 import { CustomerPaymentCubit } from './customer_payment/customer_payment_cubit';
@@ -25,8 +20,7 @@ import { DaybookCubit } from './daybook/daybook_cubit';
 import { DaybookCreated, DaybookDeleted, DaybookError, DaybookLoaded, DaybookLoading } from './daybook/daybook_state';
 
 // The payment and day book holders against the reference server with a fresh database.
-let server: RunningServer;
-let folder: string;
+let backend: ReferenceBackend;
 let logged: MockInstance<typeof console.log>;
 let ravi: VendorModel;
 let anil: VendorModel;
@@ -46,22 +40,13 @@ async function savedCustomer(name: string): Promise<VendorModel> {
 }
 
 beforeAll(async () => {
-  folder = mkdtempSync(path.join(tmpdir(), 'accounts-'));
-  server = await startServer({ databaseFile: path.join(folder, 'books.sqlite'), port: 0, log: false });
-  server.createAccount({ userName: 'quay', password: 'first pass', companyName: 'Quay Fresh' });
-  overrideBackendBaseAddress(server.url);
-  logged = vi.spyOn(console, 'log').mockImplementation(() => {});
-  await Preferences.clear();
-  await new AuthenticationCubit().checkLogin('quay', 'first pass');
+  backend = await startReferenceBackend('accounts', [{ userName: 'quay', password: 'first pass', companyName: 'Quay Fresh' }]);
+  logged = backend.logged;
+  await signInAs('quay', 'first pass');
   ravi = await savedCustomer('RAVI FISHERIES');
   anil = await savedCustomer('ANIL TRADERS');
 });
-afterAll(async () => {
-  vi.restoreAllMocks();
-  overrideBackendBaseAddress(null);
-  await server.close();
-  rmSync(folder, { recursive: true, force: true });
-});
+afterAll(() => backend.close());
 beforeEach(() => logged.mockClear());
 
 function payment(customer: VendorModel, type: string, amount: number, id = 0, billNo = ''): CustomerPaymentModel {
@@ -180,7 +165,7 @@ describe('the holders on replies the reference server never sends', () => {
     overrideBackendBaseAddress(stub.url);
   });
   afterAll(async () => {
-    overrideBackendBaseAddress(server.url);
+    overrideBackendBaseAddress(backend.url);
     await stub.close();
   });
 

@@ -1,10 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { Preferences } from '@capacitor/preferences';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../server/src/index';
-import { overrideBackendBaseAddress } from '../../core/config';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signInAs, startReferenceBackend, type ReferenceBackend } from '../../test/reference_backend';
 import { isSuccess, replyField } from '../../core/json';
 import * as session from '../../core/session';
 import { DateTimeValue } from '../../models/date_time_value';
@@ -17,7 +12,6 @@ import {
 import { VendorModel } from '../../models/vendor_model';
 import { ApiService } from '../../repository/api_repository';
 import { UrlRepository } from '../../repository/url_repository';
-import { AuthenticationCubit } from '../authentication/authentication_cubit';
 import { CustomerCubit } from '../customer/customer_cubit';
 import { CustomersLoaded } from '../customer/customer_state';
 import { ProductsCubit } from '../products/products_cubit';
@@ -26,19 +20,13 @@ import { PurchaseCubit } from './purchase_cubit';
 import { PurchaseAdded, PurchaseFailed, PurchaseLoaded } from './purchase_state';
 
 // The invoice holder against the reference server with a fresh database.
-let server: RunningServer;
-let folder: string;
+let backend: ReferenceBackend;
 let fish: ProductModel;
 let rahim: VendorModel;
 
 beforeAll(async () => {
-  folder = mkdtempSync(path.join(tmpdir(), 'invoices-'));
-  server = await startServer({ databaseFile: path.join(folder, 'books.sqlite'), port: 0, log: false });
-  server.createAccount({ userName: 'quay', password: 'first pass', companyName: 'Quay Fresh' });
-  overrideBackendBaseAddress(server.url);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  await Preferences.clear();
-  await new AuthenticationCubit().checkLogin('quay', 'first pass');
+  backend = await startReferenceBackend('invoices', [{ userName: 'quay', password: 'first pass', companyName: 'Quay Fresh' }]);
+  await signInAs('quay', 'first pass');
   await new ProductsCubit().saveProduct(new ProductModel(0, session.companyId, 'Seer Fish', 'SEER', 'KG', 250));
   const products = new ProductsCubit();
   await products.fetchProductsOfCompany();
@@ -49,12 +37,7 @@ beforeAll(async () => {
   await customers.getAllCustomers();
   rahim = (customers.state as CustomersLoaded).customers[0] as VendorModel;
 });
-afterAll(async () => {
-  vi.restoreAllMocks();
-  overrideBackendBaseAddress(null);
-  await server.close();
-  rmSync(folder, { recursive: true, force: true });
-});
+afterAll(() => backend.close());
 
 function header(id: number, code: string, netTotal: number): PurchaseMasterModel {
   const now = DateTimeValue.local(new Date());

@@ -1,12 +1,6 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { Preferences } from '@capacitor/preferences';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startServer, type RunningServer } from '../../../../../server/src/index';
-import { overrideBackendBaseAddress } from '../../../core/config';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signInAs, startReferenceBackend, type ReferenceBackend } from '../../../test/reference_backend';
 import * as session from '../../../core/session';
-import { AuthenticationCubit } from '../../../cubit/authentication/authentication_cubit';
 import { CustomerCubit } from '../../../cubit/customer/customer_cubit';
 import { ProductsCubit } from '../../../cubit/products/products_cubit';
 import { PurchaseCubit } from '../../../cubit/purchase/purchase_cubit';
@@ -22,28 +16,17 @@ import { buildInvoice, getAllData, initialise, purchaseKind, readSavedAmounts, s
 
 // The editor's loading and saving against the reference server with a fresh database: what it saves, the
 // lists show, and opening it again shows what was saved.
-let server: RunningServer;
-let folder: string;
+let backend: ReferenceBackend;
 
 beforeAll(async () => {
-  folder = mkdtempSync(path.join(tmpdir(), 'editor-'));
-  server = await startServer({ databaseFile: path.join(folder, 'books.sqlite'), port: 0, log: false });
-  server.createAccount({ userName: 'quay', password: 'first pass', companyName: 'Quay Fresh' });
-  overrideBackendBaseAddress(server.url);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  await Preferences.clear();
-  await new AuthenticationCubit().checkLogin('quay', 'first pass');
+  backend = await startReferenceBackend('editor', [{ userName: 'quay', password: 'first pass', companyName: 'Quay Fresh' }]);
+  await signInAs('quay', 'first pass');
   await new ProductsCubit().saveProduct(new ProductModel(0, session.companyId, 'Seer Fish', 'SEER', 'KG', 250));
   await new ProductsCubit().saveProduct(new ProductModel(0, session.companyId, 'Prawn', 'PRWN', 'KG', 100));
   const now = DateTimeValue.local(new Date());
   await new CustomerCubit().saveCustomer(new VendorModel(0, session.companyId, 'RAHIM', 'Dock 4', '9000', '', 0, '', now));
 });
-afterAll(async () => {
-  vi.restoreAllMocks();
-  overrideBackendBaseAddress(null);
-  await server.close();
-  rmSync(folder, { recursive: true, force: true });
-});
+afterAll(() => backend.close());
 
 function item(product: ProductModel, qty: number, purchaseDetailsId = 0): PurchaseItemModel {
   return new PurchaseItemModel(product.productName, product.productId, product.p_UnitPrice, qty, null, product.p_UOM, purchaseDetailsId, qty * product.p_UnitPrice);
