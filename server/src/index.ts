@@ -7,7 +7,7 @@ import { hashPasswordSync } from './auth.js';
 import { seedDemo } from './seed.js';
 
 export { buildApp } from './app.js';
-export type { RouteInfo } from './app.js';
+export type { RouteInfo } from './route_kit.js';
 
 export interface ServerOptions {
   databaseFile: string;

@@ -2,6 +2,7 @@
 // company's next invoice write, so sixteen phones asking at once cost one read, and a repeat costs none.
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import type { FastifyReply } from 'fastify';
 import type { Store } from './data/store.js';
 import type { InvoiceCode } from './data/records.js';
 
@@ -36,6 +37,14 @@ export function acceptedEncoding(header: string | string[] | undefined): Encodin
   if (accepted.has('br')) return 'br';
   if (accepted.has('gzip') || accepted.has('*')) return 'gzip';
   return null;
+}
+
+/** Adds Accept-Encoding to the reply's Vary, keeping what is there (Origin, for other origins). */
+export function varyOnEncoding(reply: FastifyReply): FastifyReply {
+  const vary = reply.getHeader('vary');
+  const names = vary === undefined ? [] : String(vary).split(',').map((v) => v.trim()).filter(Boolean);
+  if (!names.some((n) => n.toLowerCase() === 'accept-encoding')) names.push('Accept-Encoding');
+  return reply.header('vary', names.join(', '));
 }
 
 const head = Buffer.from('{"status":true,"data":');

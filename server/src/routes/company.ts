@@ -1,6 +1,6 @@
 // Sign-in, the company record, the organization details and the password change.
 import type { FastifyInstance } from 'fastify';
-import { companyRoute, defineRoutes, ownCompany, type RouteContext } from '../app.js';
+import { companyRoute, defineRoutes, ownCompany, type RouteContext } from '../route_kit.js';
 import { bearerToken, hashPassword, newToken, tokenHash, verifyPassword } from '../auth.js';
 import { ok, refused, refusedFor, Refusal, waitText } from '../wire.js';
 import { companyBody } from '../schemas.js';

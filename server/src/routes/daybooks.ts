@@ -1,6 +1,6 @@
 // The day book.
 import type { FastifyInstance } from 'fastify';
-import { companyRoute, defineRoutes, ownCompany, recordRoute, type RouteContext } from '../app.js';
+import { companyRoute, defineRoutes, ownCompany, recordRoute, type RouteContext } from '../route_kit.js';
 import { ok } from '../wire.js';
 import { dayBookBody } from '../schemas.js';
 import { nonNegativeId, num, requiredDate, text, type Body } from './input.js';

@@ -1,6 +1,6 @@
 // Customer payments and their bill numbers.
 import type { FastifyInstance } from 'fastify';
-import { companyRoute, defineRoutes, ownCompany, recordRoute, type RouteContext } from '../app.js';
+import { companyRoute, defineRoutes, ownCompany, recordRoute, type RouteContext } from '../route_kit.js';
 import { ok, Refusal } from '../wire.js';
 import { paymentBody } from '../schemas.js';
 import { nonNegativeId, num, requiredDate, text, type Body } from './input.js';

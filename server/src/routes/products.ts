@@ -1,6 +1,6 @@
 // Products, and the catalogue the invoice and payment screens load in one go.
 import type { FastifyInstance } from 'fastify';
-import { companyRoute, defineRoutes, ownCompany, recordRoute, type RouteContext } from '../app.js';
+import { companyRoute, defineRoutes, ownCompany, recordRoute, type RouteContext } from '../route_kit.js';
 import { ok, Refusal } from '../wire.js';
 import { productBody } from '../schemas.js';
 import type { ProductInput } from '../data/records.js';

@@ -1,6 +1,6 @@
 // Purchase and sales invoices, their numbers and the stock of a date.
 import type { FastifyInstance } from 'fastify';
-import { companyRoute, defineRoutes, ownCompany, recordRoute, type RouteContext } from '../app.js';
+import { companyRoute, defineRoutes, ownCompany, recordRoute, type RouteContext } from '../route_kit.js';
 import { agreedId, formatLocal, ok, parseDateTime, queryInt, Refusal, startOfNextDay } from '../wire.js';
 import { idsBody, invoiceBody } from '../schemas.js';
 import type { InvoiceHeaderInput, InvoiceLineInput, SessionInfo } from '../data/records.js';

@@ -1,6 +1,6 @@
 // The payment report of one customer and the customer balance sheet.
 import type { FastifyInstance } from 'fastify';
-import { defineRoutes, ownCompany, type RouteContext } from '../app.js';
+import { defineRoutes, ownCompany, type RouteContext } from '../route_kit.js';
 import { formatLocal, ok, parseDateTime, Refusal, startOfDay, startOfNextDay } from '../wire.js';
 import { reportBody } from '../schemas.js';
 import type { Body } from './input.js';

@@ -1,6 +1,6 @@
 // Customers (vendors on the wire).
 import type { FastifyInstance } from 'fastify';
-import { companyRoute, defineRoutes, ownCompany, recordRoute, type RouteContext } from '../app.js';
+import { companyRoute, defineRoutes, ownCompany, recordRoute, type RouteContext } from '../route_kit.js';
 import { ok, queryInt, Refusal } from '../wire.js';
 import { vendorBody } from '../schemas.js';
 import { nonNegativeId, num, text, type Body } from './input.js';

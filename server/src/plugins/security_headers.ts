@@ -1,0 +1,45 @@
+// The security headers of every reply, with the content policy the app runs under.
+import fp from 'fastify-plugin';
+import helmet from '@fastify/helmet';
+
+export interface SecurityHeadersOptions {
+  /** Origins of another backend the served app was built to call (its address and logos). */
+  backendOrigins: string[];
+}
+
+/**
+ * What the app may load and run: its own scripts only (no inline script, no eval), workers from its build or from
+ * blobs it makes (the PDF maker and viewer), pictures and the API from here and from the backend it was built
+ * for. Ionic sets styles inline, so styles may be inline; nothing may frame the app.
+ */
+export function contentPolicy(backendOrigins: string[]): Record<string, string[]> {
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', ...backendOrigins],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", ...backendOrigins],
+    'worker-src': ["'self'", 'blob:'],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
+}
+
+export const securityHeaders = fp<SecurityHeadersOptions>(
+  async (app, opts) => {
+    await app.register(helmet, {
+      contentSecurityPolicy: { useDefaults: false, directives: contentPolicy(opts.backendOrigins) },
+      // Plain HTTP on the shop's network is normal: the TLS proxy in front, where there is one, says HSTS.
+      strictTransportSecurity: false,
+      frameguard: { action: 'deny' },
+      referrerPolicy: { policy: 'no-referrer' },
+      // Logos are pictures for the native shells too, which run at an origin of their own.
+      crossOriginResourcePolicy: { policy: 'cross-origin' },
+    });
+  },
+  { name: 'security-headers' },
+);

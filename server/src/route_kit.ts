@@ -1,0 +1,121 @@
+// The route kit: what every resource's routes are built from. A route names its company and records by id; the
+// kit checks the session's token, records the route on the route table and sends the handler's answer.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Store } from './data/store.js';
+import type { SessionInfo } from './data/records.js';
+import { JsonData, Refusal, agreedId, refusedFor, type Envelope } from './wire.js';
+import { idsBody } from './schemas.js';
+import { bearerToken, tokenHash, type LoginGuard } from './auth.js';
+import { PreparedReply, varyOnEncoding, type InvoiceLists } from './invoice_lists.js';
+
+/** One row of the route table: how a route names the company and its records. */
+export interface RouteInfo {
+  method: 'GET' | 'POST';
+  url: string;
+  auth: boolean;
+  /** Identifiers read from the query (and the body, where they must agree). */
+  ids: string[];
+  /** Whether the body is a record of ours. */
+  record: boolean;
+}
+
+export interface RouteContext {
+  store: Store;
+  invoiceLists: InvoiceLists;
+  imageDir: string | null;
+  sessionTtlMs: number;
+  loginGuard: LoginGuard;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    routeTable: RouteInfo[];
+    loginGuard: LoginGuard;
+  }
+  interface FastifyRequest {
+    session: SessionInfo | null;
+    token: string | null;
+  }
+}
+
+export type Answer = Envelope | JsonData | PreparedReply;
+export type Handler = (req: FastifyRequest, session: SessionInfo) => Promise<Answer> | Answer;
+
+export interface RouteDef {
+  method: 'GET' | 'POST';
+  url: string;
+  ids?: string[];
+  body?: object;
+  record?: boolean;
+  auth?: boolean;
+  handler: Handler;
+}
+
+/** The company a request names must be the signed-in one. */
+export function ownCompany(session: SessionInfo, companyId: number): void {
+  if (companyId !== session.companyId) throw new Refusal('Not allowed for this company');
+}
+
+export function defineRoutes(app: FastifyInstance, ctx: RouteContext, defs: RouteDef[]): void {
+  for (const def of defs) {
+    const auth = def.auth ?? true;
+    app.routeTable.push({ method: def.method, url: `${app.prefix}${def.url}`, auth, ids: def.ids ?? [], record: def.record ?? false });
+    app.route({
+      method: def.method,
+      url: def.url,
+      schema: def.body ? { body: def.body } : undefined,
+      onRequest: auth
+        ? async (req, reply) => {
+            const token = bearerToken(req.headers.authorization);
+            const session = token ? await ctx.store.accounts.findSession(tokenHash(token), Date.now()) : null;
+            if (!session) return reply.code(200).send(refusedFor('session-ended', 'Please sign in again'));
+            req.session = session;
+            req.token = token;
+          }
+        : undefined,
+      handler: async (req, reply) => {
+        const answer = await def.handler(req, req.session as SessionInfo);
+        if (answer instanceof JsonData) return reply.type('application/json; charset=utf-8').send(answer.envelope());
+        if (answer instanceof PreparedReply) {
+          varyOnEncoding(reply.type('application/json; charset=utf-8'));
+          if (answer.encoding) reply.header('content-encoding', answer.encoding);
+          return reply.send(answer.body);
+        }
+        return answer;
+      },
+    });
+  }
+}
+
+/** A request that names the signed-in company by "companyId" in the query and the body. */
+export function companyRoute(
+  url: string,
+  run: (companyId: number, session: SessionInfo, req: FastifyRequest) => Promise<Answer> | Answer,
+): RouteDef {
+  return {
+    method: 'POST',
+    url,
+    ids: ['companyId'],
+    body: idsBody('companyId'),
+    handler: (req, session) => {
+      const companyId = agreedId('companyId', req.query as Record<string, unknown>, req.body);
+      ownCompany(session, companyId);
+      return run(companyId, session, req);
+    },
+  };
+}
+
+/** A request that names one record by its id in the query and the body; the store checks it is the company's. */
+export function recordRoute(
+  url: string,
+  name: string,
+  run: (id: number, session: SessionInfo) => Promise<Answer> | Answer,
+): RouteDef {
+  return {
+    method: 'POST',
+    url,
+    ids: [name],
+    body: idsBody(name),
+    handler: (req, session) => run(agreedId(name, req.query as Record<string, unknown>, req.body), session),
+  };
+}
