@@ -15,6 +15,7 @@ interface KitDocument {
   widthOfString(text: string): number;
   markContent(tag: string, options: Record<string, unknown>): unknown;
   endMarkedContent(): unknown;
+  addContent(data: string): unknown;
 }
 
 const loaded = new Map<string, Uint8Array>();
@@ -50,19 +51,38 @@ async function loadFonts(scripts: Set<Script>, loadFont: LoadFont): Promise<void
 /**
  * pdfmake writes each run with one text call of its pdfkit document. A run of an Indian script is wrapped in a
  * span that carries its real text, because its glyphs may stand in another order than its letters (a vowel sign
- * drawn before its consonant) and a reader that copies the glyphs would get the letters mixed up.
+ * drawn before its consonant) and a reader that copies the glyphs would get the letters mixed up. The span opens
+ * and closes inside the text's own drawing (between its BT and ET): outside it, the page's coordinates are already
+ * restored when the span closes, and readers place its real text mirrored on the page.
  */
 async function kitDocument(): Promise<KitDocument> {
   if (probe) return probe;
   const document = (await pdfMake.createPdf({ content: '', defaultStyle: { font: fontFamilies.latin } }).getStream()) as KitDocument;
   const prototype = Object.getPrototypeOf(document) as KitDocument;
   const text = prototype.text;
+  const addContent = prototype.addContent;
+  let actual: string | null = null;
+  let open = false;
+  prototype.addContent = function (this: KitDocument, data: string) {
+    if (data === 'ET' && open) {
+      open = false;
+      this.endMarkedContent();
+    }
+    const result = addContent.call(this, data);
+    if (data === 'BT' && actual !== null) {
+      this.markContent('Span', { actual });
+      open = true;
+    }
+    return result;
+  };
   prototype.text = function (this: KitDocument, value: unknown, ...rest: unknown[]) {
     if (typeof value !== 'string' || !hasIndicLetters(value)) return text.call(this, value, ...rest);
-    this.markContent('Span', { actual: value });
-    const result = text.call(this, value, ...rest);
-    this.endMarkedContent();
-    return result;
+    actual = value;
+    try {
+      return text.call(this, value, ...rest);
+    } finally {
+      actual = null;
+    }
   };
   probe = document;
   return document;

@@ -176,7 +176,7 @@ function _buildPaymentItemsTable(request: PaymentReportRequest, measure: Measure
     ...cells.map((row) => _buildPaymentTableRow(row)),
     ...totals.map((row) => _buildTotalRow(row)),
   ];
-  return { table: { headerRows: 1, widths, body }, layout: thinLines };
+  return { table: { headerRows: 1, dontBreakRows: true, widths, body }, layout: thinLines };
 }
 
 function _buildPaymentTableRow(texts: string[]): Content[] {
@@ -200,7 +200,7 @@ function _buildBalncesheetItemsTable(request: BalanceSheetRequest): Content {
     _buildBalancesheetTableHeader(),
     ...request.rows.map((row, index) => _buildBalancesheetTableRow(index + 1, row.customer, row.balance)),
   ];
-  return { table: { headerRows: 1, widths: columnWidths([1, 3, 3], []), body }, layout: thinLines };
+  return { table: { headerRows: 1, dontBreakRows: true, widths: columnWidths([1, 3, 3], []), body }, layout: thinLines };
 }
 
 /** The whole document of a report: header, table and footer on A4 pages with 15-point margins. */
@@ -211,7 +211,9 @@ export function buildReportDocument(request: ReportRequest, measure: MeasureText
     pageOrientation: 'portrait',
     pageMargins: [pageMargin, pageMargin, pageMargin, pageMargin],
     defaultStyle: { font: fontFamilies.latin },
-    info: { title: request.title, creator: 'Fish-trade books' },
+    language: 'en-IN',
+    // The header keeps the title as the statement prints it; a reader's window shows it without the blank.
+    info: { title: request.title.trim(), creator: 'Fish-trade books' },
     content: [..._buildHeader(request.company, request.logo, request.title), table, _buildFooter()],
   };
 }

@@ -119,6 +119,22 @@ describe('the payment report document', () => {
     const invoices = pages.flat().flatMap((line) => /^05-03-2025 (S-\d+) /.exec(line)?.[1] ?? []);
     expect(invoices).toEqual(rows.map((r) => r.invoiceNo));
   });
+
+  it('never splits a row across a page break', async () => {
+    // Every row's product wraps onto a second line, so some row meets the end of the first page.
+    const rows = Array.from({ length: 60 }, (_, index) => row({ invoiceNo: `S-${index + 1}`, productName: 'SEER FISH (VANJARAM)' }));
+    const pdf = await read(paymentRequest(rows));
+    expect(pdf.pages.length).toBeGreaterThan(1);
+    for (const page of pdf.pages.map(lines)) {
+      expect(page.filter((line) => line.includes('SEER FISH')).length).toBe(page.filter((line) => line === '(VANJARAM)').length);
+    }
+  });
+
+  it('names itself by its title without the trailing blank, in English', async () => {
+    const pdf = await read(paymentRequest([]));
+    expect(pdf.title).toBe('Payment Report of RAVI TRADERS');
+    expect(pdf.language).toBe('en-IN');
+  });
 });
 
 describe('the balance sheet document', () => {
@@ -159,6 +175,17 @@ describe('names in the scripts of India', () => {
     const pdf = await read(paymentRequest([row({ description: mixed })], { company: { ...company, companyName: mixed } }));
     const found = lines(pdf.text);
     expect(found[0]).toBe(mixed);
+  });
+
+  it('puts each name of a statement in its own row, in its letters\' order, on every page', async () => {
+    const products = ['മത്സ്യം', 'मछली', 'மீன்', 'क्षत्रिय'];
+    const rows = Array.from({ length: 120 }, (_, index) =>
+      row({ invoiceNo: `S-${index + 1}`, productName: products[index % products.length] ?? '' }),
+    );
+    const pdf = await read(paymentRequest(rows));
+    expect(pdf.pages.length).toBeGreaterThan(1);
+    const found = pdf.pages.flatMap(lines).filter((line) => line.startsWith('05-03-2025'));
+    expect(found).toEqual(rows.map((r) => `05-03-2025 ${r.invoiceNo} Sales ${r.productName} 100.00 1.00 0.00 0.00`));
   });
 
   it('embeds no font of a script the document does not use', async () => {

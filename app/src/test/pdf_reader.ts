@@ -1,8 +1,8 @@
 import { inflateSync } from 'node:zlib';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
-// Reads a written PDF back as a reader would: pages, page sizes, text (a span's real text in place of its glyphs)
-// and the names of the embedded fonts.
+// Reads a written PDF back as a reader would: pages, page sizes, title, language, text (a span's real text in place
+// of its glyphs) and the names of the embedded fonts.
 
 export interface ReadPdf {
   pageSizes: [number, number][];
@@ -10,6 +10,17 @@ export interface ReadPdf {
   pages: string[];
   text: string;
   fontNames: string[];
+  title: string;
+  language: string | null;
+}
+
+interface ActualText {
+  text: string;
+  /**
+   * Whether the span opens and closes inside one text object (BT … ET). A reader that honours the span places its
+   * real text where the span closes; closed outside the text object, that place is not the text's.
+   */
+  inText: boolean;
 }
 
 const escapes: Record<string, string> = { n: '\n', r: '\r', t: '\t', b: '\b', f: '\f', '(': '(', ')': ')', '\\': '\\' };
@@ -45,9 +56,9 @@ function literalString(source: string, start: number): string {
 }
 
 /** The real texts of the marked spans of every content stream, in the order of the file. */
-function actualTexts(bytes: Uint8Array): string[] {
+function actualTexts(bytes: Uint8Array): ActualText[] {
   const binary = Buffer.from(bytes).toString('latin1');
-  const texts: string[] = [];
+  const texts: ActualText[] = [];
   const streams = /stream\r?\n/g;
   let match: RegExpExecArray | null;
   while ((match = streams.exec(binary))) {
@@ -60,9 +71,23 @@ function actualTexts(bytes: Uint8Array): string[] {
     } catch {
       content = binary.slice(start, end);
     }
-    const spans = /\/ActualText\s*\(/g;
-    let span: RegExpExecArray | null;
-    while ((span = spans.exec(content))) texts.push(literalString(content, span.index + span[0].length));
+    // pdfkit writes one operator a line.
+    let inText = false;
+    let open: ActualText | null = null;
+    for (const line of content.split('\n')) {
+      const span = /\/ActualText\s*\(/.exec(line);
+      if (line === 'BT') inText = true;
+      else if (line === 'ET') {
+        inText = false;
+        if (open) open.inText = false;
+      } else if (span) {
+        open = { text: literalString(line, span.index + span[0].length), inText };
+        texts.push(open);
+      } else if (line === 'EMC' && open) {
+        open.inText &&= inText;
+        open = null;
+      }
+    }
     streams.lastIndex = end + 'endstream'.length;
   }
   return texts;
@@ -83,7 +108,8 @@ export async function readPdf(bytes: Uint8Array): Promise<ReadPdf> {
     // pieces come from the gaps between them, as a reader sees them.
     let text = '';
     let lastRight: number | null = null;
-    let span: { text: string; left: number; right: number; size: number } | null = null;
+    let span: { actual: ActualText; left: number; right: number; size: number } | null = null;
+    const misplaced: string[] = [];
     const place = (piece: string, left: number, right: number, size: number) => {
       if (lastRight !== null && left - lastRight > size * 0.15 && !/\s$/.test(text) && !/^\s/.test(piece)) text += ' ';
       text += piece;
@@ -92,9 +118,10 @@ export async function readPdf(bytes: Uint8Array): Promise<ReadPdf> {
     for (const item of content.items) {
       if ('type' in item) {
         if (item.type === 'beginMarkedContentProps' && (item as { tag?: string }).tag === 'Span') {
-          span = { text: actual.shift() ?? '', left: Infinity, right: -Infinity, size: 0 };
+          span = { actual: actual.shift() ?? { text: '', inText: false }, left: Infinity, right: -Infinity, size: 0 };
         } else if (item.type === 'endMarkedContent' && span) {
-          if (span.right > span.left) place(span.text, span.left, span.right, span.size);
+          if (!span.actual.inText) misplaced.push(span.actual.text);
+          else if (span.left !== Infinity) place(span.actual.text, span.left, span.right, span.size);
           span = null;
         }
         continue;
@@ -113,9 +140,12 @@ export async function readPdf(bytes: Uint8Array): Promise<ReadPdf> {
         lastRight = null;
       }
     }
-    pages.push(text);
+    // Real texts without a place of their own go where a reader puts them: after the page's other lines.
+    pages.push([text, ...misplaced].join('\n'));
   }
+  const { info } = (await document.getMetadata()) as { info: { Title?: string } };
+  const { lang } = await (await document.getPage(1)).getTextContent();
   await document.destroy();
   for (const name of Buffer.from(bytes).toString('latin1').matchAll(/\/FontName\s*\/([A-Za-z0-9+\-_]+)/g)) fontNames.add(name[1] ?? '');
-  return { pageSizes, pages, text: pages.join('\n'), fontNames: [...fontNames] };
+  return { pageSizes, pages, text: pages.join('\n'), fontNames: [...fontNames], title: info.Title ?? '', language: lang };
 }
