@@ -100,20 +100,26 @@ test.describe('settings: change password', () => {
     await login.signIn(account.userName, 'brand new & secret');
   });
 
-  test('a password of blanks is sent empty, and the backend\'s refusal is shown with the texts kept', async ({ app, backend, page }) => {
-    const account = backend.createAccount('Blank Keys');
-    const settings = await SettingsPage.open(await app.signedIn(account));
-    await settings.showTab(settings.passwordTab);
-    await settings.userName.fill(account.userName);
-    await settings.password.fill('   ');
-    const sent = page.waitForRequest((r) => r.url().includes('/api/Company/ChangeUserandPassword'));
-    await settings.changeButton.click();
-    expect(new URL((await sent).url()).searchParams.get('password')).toBe('');
-    await expect(app.snackBar).toHaveText('Enter a new password');
-    await expect(settings.userName).toHaveValue(account.userName);
-    await expect(settings.password).toHaveValue('   ');
-    await expect(settings.changeButton).toBeEnabled();
-  });
+  for (const [name, typed, sentAs, refusal] of [
+    ['of blanks is sent empty', '   ', '', 'Enter a new password'],
+    ['shorter than the rule shown under it is sent', 'fish-7', 'fish-7', 'The password must have at least 8 characters'],
+  ]) {
+    test(`a password ${name}, and the backend's refusal is shown with the texts kept`, async ({ app, backend, page }) => {
+      const account = backend.createAccount('Blank Keys');
+      const settings = await SettingsPage.open(await app.signedIn(account));
+      await settings.showTab(settings.passwordTab);
+      await expect(page.getByText('At least 8 characters', { exact: true })).toBeVisible();
+      await settings.userName.fill(account.userName);
+      await settings.password.fill(typed);
+      const sent = page.waitForRequest((r) => r.url().includes('/api/Company/ChangeUserandPassword'));
+      await settings.changeButton.click();
+      expect(new URL((await sent).url()).searchParams.get('password')).toBe(sentAs);
+      await expect(app.snackBar).toHaveText(refusal);
+      await expect(settings.userName).toHaveValue(account.userName);
+      await expect(settings.password).toHaveValue(typed);
+      await expect(settings.changeButton).toBeEnabled();
+    });
+  }
 });
 
 test.describe('settings on a phone 320 wide', () => {

@@ -1,5 +1,6 @@
 // Passwords (scrypt), session tokens and the sign-in rate limit.
 import crypto from 'node:crypto';
+import net from 'node:net';
 import { promisify } from 'node:util';
 
 const scryptAsync = promisify(crypto.scrypt) as (
@@ -74,10 +75,51 @@ export function bearerToken(header: string | undefined): string | null {
   return m ? m[1]! : null;
 }
 
+/** The shortest new password taken. */
+export const PASSWORD_MIN = 8;
+
+/** Why a new password is not taken, or null when it is. */
+export function newPasswordProblem(password: string): string | null {
+  if (password.trim() === '') return 'Enter a new password';
+  const length = [...password].length;
+  if (length < PASSWORD_MIN) return `The password must have at least ${PASSWORD_MIN} characters`;
+  if (length > 200) return 'The password is too long';
+  return null;
+}
+
+/** The eight groups of an IPv6 address, or null when it is not one. */
+function ipv6Groups(address: string): number[] | null {
+  if (!net.isIPv6(address)) return null;
+  let text = address.split('%')[0]!;
+  const v4 = /(\d+\.\d+\.\d+\.\d+)$/.exec(text);
+  if (v4) {
+    const b = v4[1]!.split('.').map(Number) as [number, number, number, number];
+    text = text.slice(0, -v4[1]!.length) + `${((b[0] << 8) | b[1]).toString(16)}:${((b[2] << 8) | b[3]).toString(16)}`;
+  }
+  const [head = '', tail] = text.split('::') as [string, string | undefined];
+  const part = (t: string) => (t === '' ? [] : t.split(':').map((g) => parseInt(g, 16)));
+  const front = part(head);
+  const back = tail === undefined ? [] : part(tail);
+  return [...front, ...Array<number>(8 - front.length - back.length).fill(0), ...back];
+}
+
+/**
+ * The network an address belongs to: its /24 for IPv4 (an IPv4 address written as IPv6 too), its /64 for IPv6.
+ * A stranger with many addresses of one network is one stranger.
+ */
+export function networkOf(address: string): string {
+  if (net.isIPv4(address)) return `${address.split('.').slice(0, 3).join('.')}.0/24`;
+  const g = ipv6Groups(address);
+  if (!g) return address;
+  if (g.slice(0, 5).every((x) => x === 0) && g[5] === 0xffff)
+    return `${g[6]! >> 8}.${g[6]! & 255}.${g[7]! >> 8}.0/24`;
+  return `${g.slice(0, 4).map((x) => x.toString(16)).join(':')}::/64`;
+}
+
 export interface RateLimitOptions {
-  /** Failed sign-ins allowed for one user name from one client address within the window; then it waits. */
+  /** Failed sign-ins allowed for one user name from one client address (or its network) within the window. */
   perUserAndAddress: number;
-  /** Failed sign-ins allowed from one client address, over all user names, within the window. */
+  /** Failed sign-ins allowed from one client address (or its network), over all user names, within the window. */
   perAddress: number;
   /** Failed sign-ins of one user name from all addresses after which its attempts are spaced out (slowed, not locked). */
   slowUserAfter: number;
@@ -88,8 +130,12 @@ export interface RateLimitOptions {
   maxSlowWaitMs: number;
   /** Password checks running at once (each scrypt holds 128 MiB); later ones wait their turn. */
   concurrentChecks: number;
-  /** Password checks waiting for a turn; beyond that a sign-in is refused for now. */
+  /** Password checks of one network (or one known address, or one account) waiting for a turn. */
+  waitingPerNetwork: number;
+  /** Password checks waiting for a turn over all networks (and, apart, over known addresses and accounts). */
   waitingChecks: number;
+  /** How long a sign-in of a user from an address makes that address known for the user. */
+  knownForMs: number;
 }
 
 export const DEFAULT_LOGIN_LIMITS: RateLimitOptions = {
@@ -100,7 +146,9 @@ export const DEFAULT_LOGIN_LIMITS: RateLimitOptions = {
   slowStepMs: 1_000,
   maxSlowWaitMs: 10_000,
   concurrentChecks: 2,
-  waitingChecks: 64,
+  waitingPerNetwork: 8,
+  waitingChecks: 256,
+  knownForMs: 30 * 24 * 3600_000,
 };
 
 /** Counts failed attempts in a fixed window per key; memory is bounded by purging old windows. */
@@ -153,32 +201,94 @@ export class FailureLimiter {
   }
 }
 
-/** At most `size` tasks at once; up to `waiting` more wait their turn, in order. */
-export class Turns {
+/**
+ * Password checks shared fairly: at most `size` run at once and at most one per key (a network, a known address,
+ * an account); each key waits in a short queue of its own, and the keys are served in turn, so one sender's flood
+ * waits behind itself, not in front of everybody. Checks of the first lane (known addresses, signed-in users) go
+ * before the others.
+ */
+export class FairTurns {
   private running = 0;
-  private readonly queue: (() => void)[] = [];
+  /** Tasks waiting in each lane; each lane has its own bound, so the second lane's flood never fills the first. */
+  private readonly waiting = [0, 0];
+  private readonly busy = new Set<string>();
+  private readonly lanes = [new Map<string, (() => void)[]>(), new Map<string, (() => void)[]>()];
   /** The most that ever ran at once. */
   peak = 0;
 
   constructor(
     private readonly size: number,
-    private readonly waiting: number,
+    private readonly waitingPerKey: number,
+    private readonly waitingInAll: number,
   ) {}
 
-  /** Runs `task` in its turn, or answers null at once when too many wait already. */
-  async run<T>(task: () => Promise<T>): Promise<T | null> {
-    if (this.running >= this.size) {
-      if (this.queue.length >= this.waiting) return null;
-      await new Promise<void>((resolve) => this.queue.push(resolve));
-    } else this.running++;
-    this.peak = Math.max(this.peak, this.running);
+  /** Runs `task` in its turn, or answers null at once when its key's queue (or the whole queue) is full. */
+  async run<T>(key: string, task: () => Promise<T>, first = false): Promise<T | null> {
+    const n = first ? 0 : 1;
+    const lane = this.lanes[n]!;
+    const queue = lane.get(key) ?? [];
+    if (queue.length >= this.waitingPerKey || this.waiting[n]! >= this.waitingInAll) return null;
+    await new Promise<void>((resolve) => {
+      queue.push(resolve);
+      lane.set(key, queue);
+      this.waiting[n]!++;
+      this.dispatch();
+    });
     try {
       return await task();
     } finally {
-      const next = this.queue.shift();
-      if (next) next();
-      else this.running--;
+      this.running--;
+      this.busy.delete(key);
+      this.dispatch();
     }
+  }
+
+  private dispatch(): void {
+    while (this.running < this.size) {
+      const next = this.take();
+      if (!next) return;
+      this.running++;
+      this.waiting[next.lane]!--;
+      this.busy.add(next.key);
+      this.peak = Math.max(this.peak, this.running);
+      next.start();
+    }
+  }
+
+  /** The first waiting task of the first key not running, the key then going to the back of its lane. */
+  private take(): { lane: number; key: string; start: () => void } | null {
+    for (const [n, lane] of this.lanes.entries()) {
+      for (const [key, queue] of lane) {
+        if (this.busy.has(key)) continue;
+        const start = queue.shift()!;
+        lane.delete(key);
+        if (queue.length > 0) lane.set(key, queue);
+        return { lane: n, key, start };
+      }
+    }
+    return null;
+  }
+}
+
+/** Where each user signed in lately: an address there is not slowed by failures from elsewhere. */
+export interface SignInPlaces {
+  isKnown(user: string, address: string, since: number): boolean | Promise<boolean>;
+  remember(user: string, address: string, at: number): void | Promise<void>;
+}
+
+/** The places kept in memory (a guard without a database); bounded, the oldest forgotten first. */
+export class MemoryPlaces implements SignInPlaces {
+  private readonly seen = new Map<string, number>();
+
+  isKnown(user: string, address: string, since: number): boolean {
+    return (this.seen.get(`${user}\n${address}`) ?? -Infinity) >= since;
+  }
+
+  remember(user: string, address: string, at: number): void {
+    const key = `${user}\n${address}`;
+    this.seen.delete(key);
+    this.seen.set(key, at);
+    if (this.seen.size > 100_000) this.seen.delete(this.seen.keys().next().value!);
   }
 }
 
@@ -190,11 +300,16 @@ export type SignInOutcome =
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** The wait a refusal for a full queue of checks asks for. */
+const BUSY_WAIT_MS = 10_000;
+
 /**
  * The sign-in limit. Each attempt is counted before its password is checked, so a burst sent at once cannot
- * pass the limit; one user name and address are held back after a few failures, one address after more; a user
- * name that fails from many addresses is slowed (its attempts spaced out), never locked, so its owner can still
- * sign in from their own phone while a stranger guesses. Password checks run a few at a time.
+ * pass the limit. One user name from one address, or from one network (/24, /64), is held back after a few
+ * failures; one address or network after more. A user name that fails from many places is slowed (its attempts
+ * spaced out), never locked, and an address where the user signed in lately is not slowed at all, nor held back
+ * by failures of other addresses: a stranger's guesses never keep the owner out of their own phone. Password
+ * checks take fair turns per network, an address the user is known at going first.
  */
 export class LoginGuard {
   readonly limits: RateLimitOptions;
@@ -202,17 +317,21 @@ export class LoginGuard {
   private readonly addresses: FailureLimiter;
   private readonly users: FailureLimiter;
   private readonly nextTurn = new Map<string, number>();
-  private readonly checks: Turns;
-  /** Password checks run so far. */
+  private readonly checks: FairTurns;
+  /** Password checks (and hashes of new passwords) run so far. */
   verifications = 0;
 
-  constructor(limits: Partial<RateLimitOptions> = {}, private readonly now: () => number = Date.now) {
+  constructor(
+    limits: Partial<RateLimitOptions> = {},
+    private readonly places: SignInPlaces = new MemoryPlaces(),
+    private readonly now: () => number = Date.now,
+  ) {
     this.limits = { ...DEFAULT_LOGIN_LIMITS, ...limits };
     const l = this.limits;
     this.pairs = new FailureLimiter(l.perUserAndAddress, l.windowMs, now);
     this.addresses = new FailureLimiter(l.perAddress, l.windowMs, now);
     this.users = new FailureLimiter(Number.MAX_SAFE_INTEGER, l.windowMs, now);
-    this.checks = new Turns(l.concurrentChecks, l.waitingChecks);
+    this.checks = new FairTurns(l.concurrentChecks, l.waitingPerNetwork, l.waitingChecks);
   }
 
   /** The most password checks that ever ran at once. */
@@ -220,42 +339,54 @@ export class LoginGuard {
     return this.checks.peak;
   }
 
+  /**
+   * Hashes a new password of a signed-in account in the same turns as the sign-ins' checks: null when its queue
+   * is full.
+   */
+  hash(companyId: number, task: () => Promise<string>): Promise<string | null> {
+    return this.checks.run(`account\n${companyId}`, () => {
+      this.verifications++;
+      return task();
+    }, true);
+  }
+
   async attempt(userName: string, address: string, check: () => Promise<boolean>): Promise<SignInOutcome> {
     const user = userName.toLowerCase();
-    const pair = `${user}\n${address}`;
-    const wait = Math.max(this.pairs.blockedFor(pair), this.addresses.blockedFor(address));
+    const t0 = this.now();
+    const known = await this.places.isKnown(user, address, t0 - this.limits.knownForMs);
+    // A known address answers for its own failures only; elsewhere the network answers as one sender.
+    const senders = known ? [address] : [address, networkOf(address)];
+    const pairs = senders.map((s) => `${user}\n${s}`);
+    const wait = Math.max(...pairs.map((p) => this.pairs.blockedFor(p)), ...senders.map((s) => this.addresses.blockedFor(s)));
     if (wait > 0) return { kind: 'limited', waitMs: wait };
-    const slowed = this.users.count(user) >= this.limits.slowUserAfter;
     let delay = 0;
-    if (slowed) {
-      const t = this.now();
-      const turn = Math.max(t, this.nextTurn.get(user) ?? 0);
-      delay = turn - t;
+    if (!known && this.users.count(user) >= this.limits.slowUserAfter) {
+      const turn = Math.max(t0, this.nextTurn.get(user) ?? 0);
+      delay = turn - t0;
       if (delay > this.limits.maxSlowWaitMs) return { kind: 'limited', waitMs: delay };
       this.nextTurn.set(user, turn + this.limits.slowStepMs);
-      if (this.nextTurn.size > 10_000) for (const [k, v] of this.nextTurn) if (v < t) this.nextTurn.delete(k);
+      if (this.nextTurn.size > 10_000) for (const [k, v] of this.nextTurn) if (v < t0) this.nextTurn.delete(k);
     }
     // Counted as failed until the check says otherwise.
-    this.pairs.fail(pair);
-    this.addresses.fail(address);
+    for (const p of pairs) this.pairs.fail(p);
+    for (const s of senders) this.addresses.fail(s);
     this.users.fail(user);
-    const takeBack = () => {
-      this.pairs.undo(pair);
-      this.addresses.undo(address);
-      this.users.undo(user);
-    };
     if (delay > 0) await sleep(delay);
-    const valid = await this.checks.run(() => {
+    const valid = await this.checks.run(known ? `known\n${address}` : senders[1]!, () => {
       this.verifications++;
       return check();
-    });
+    }, known);
     if (valid === null) {
-      takeBack();
-      return { kind: 'limited', waitMs: 60_000 };
+      // A full queue is the sender's doing: it stays counted against the sender, not against the user name.
+      this.users.undo(user);
+      return { kind: 'limited', waitMs: BUSY_WAIT_MS };
     }
     if (!valid) return { kind: 'invalid' };
-    takeBack();
-    this.pairs.reset(pair);
+    for (const p of pairs) this.pairs.undo(p);
+    for (const s of senders) this.addresses.undo(s);
+    this.users.undo(user);
+    this.pairs.reset(pairs[0]!);
+    await this.places.remember(user, address, this.now());
     return { kind: 'valid' };
   }
 }

@@ -235,7 +235,7 @@ describe('rate limit on sign-in', () => {
     }
   });
 
-  test('a stranger guessing from one address, then from many, leaves the owner able to sign in from their own', async () => {
+  test('a stranger guessing from one address, then from many of its network, is one stranger; the owner signs in from their own', async () => {
     const s = await startTestServer({
       trustProxy: 1,
       loginLimits: { perUserAndAddress: 3, perAddress: 100, slowUserAfter: 4, slowStepMs: 20, maxSlowWaitMs: 60_000 },
@@ -245,8 +245,10 @@ describe('rate limit on sign-in', () => {
       for (let i = 0; i < 5; i++) stranger.push((await loginFrom(s.url, '203.0.113.7', DEMO_USER, 'guess')).body);
       expect(stranger.map((b) => b.reason ?? 'checked')).toEqual(['checked', 'checked', 'checked', 'rate-limited', 'rate-limited']);
       expect((await loginFrom(s.url, '198.51.100.2', DEMO_USER, DEMO_PASSWORD)).body.status).toBe(true);
+      const checked = s.app.loginGuard.verifications;
       const many = await Promise.all(Array.from({ length: 12 }, (_, i) => loginFrom(s.url, `203.0.113.${20 + i}`, DEMO_USER, 'guess')));
-      expect(many.every((r) => r.body.status === false && r.body.reason === undefined)).toBe(true);
+      expect(many.every((r) => r.body.status === false && r.body.reason === 'rate-limited')).toBe(true);
+      expect(s.app.loginGuard.verifications).toBe(checked);
       expect((await loginFrom(s.url, '198.51.100.2', DEMO_USER, DEMO_PASSWORD)).body.status).toBe(true);
     } finally {
       await s.close();

@@ -1,7 +1,7 @@
 // Sign-in, the company record, the organization details and the password change.
 import type { FastifyInstance } from 'fastify';
 import { companyRoute, defineRoutes, ownCompany, type RouteContext } from '../route_kit.js';
-import { bearerToken, hashPassword, newToken, tokenHash, verifyPassword } from '../auth.js';
+import { bearerToken, hashPassword, newPasswordProblem, newToken, tokenHash, verifyPassword } from '../auth.js';
 import { ok, refused, refusedFor, Refusal, waitText } from '../wire.js';
 import { companyBody } from '../schemas.js';
 import type { LoginAccount } from '../data/records.js';
@@ -88,9 +88,12 @@ export function companyRoutes(app: FastifyInstance, ctx: RouteContext): void {
         const { uname, password } = credentials(req.query);
         if (uname === '') return refused('Enter the user name');
         if (uname !== session.userName) return refused('The user name is not the signed-in user name');
-        if (password.trim() === '') return refused('Enter a new password');
-        if (password.length > 200) return refused('The password is too long');
-        await store.accounts.setPassword(session.companyId, await hashPassword(password), tokenHash(req.token as string));
+        const problem = newPasswordProblem(password);
+        if (problem) return refused(problem);
+        // The hash holds as much memory as a sign-in's check: it takes its turn with them.
+        const hash = await ctx.loginGuard.hash(session.companyId, () => hashPassword(password));
+        if (hash === null) return refusedFor('rate-limited', 'Too many password changes at once. Try again in a moment.');
+        await store.accounts.setPassword(session.companyId, hash, tokenHash(req.token as string));
         return ok(null, 'Password changed');
       },
     },

@@ -17,15 +17,20 @@ import './settings.css';
 
 type Tab = 'configurations' | 'password';
 
+/** The backend takes no shorter password; it says so itself when one is sent. */
+const PASSWORD_RULE = 'At least 8 characters';
+
 interface LabeledFieldProps {
   label: string;
   controller: TextController;
   isPhone?: boolean;
   isPassword?: boolean;
   isRequired?: boolean;
+  /** A rule the value must keep, shown under the field. */
+  rule?: string;
 }
 
-function _buildLabeledTextField({ label, controller, isPhone = false, isPassword = false, isRequired = false }: LabeledFieldProps) {
+function _buildLabeledTextField({ label, controller, isPhone = false, isPassword = false, isRequired = false, rule }: LabeledFieldProps) {
   return (
     <div className="settings-field">
       <div className="settings-label">
@@ -41,6 +46,7 @@ function _buildLabeledTextField({ label, controller, isPhone = false, isPassword
         singleLine
         autoComplete={isPassword ? 'new-password' : undefined}
       />
+      {rule && <p className="settings-rule">{rule}</p>}
     </div>
   );
 }
@@ -142,7 +148,7 @@ export function ConfigurationScreen({ data }: { data: CompanyModel }) {
           <h2 className="settings-heading">Change Password</h2>
           <Form controller={passwordForm}>
             <_buildLabeledTextField label="User Name" controller={userName} />
-            <_buildLabeledTextField label="Password" controller={password} isPassword />
+            <_buildLabeledTextField label="Password" controller={password} isPassword rule={PASSWORD_RULE} />
           </Form>
           <TabButton label="Change" loading={passwordLoading} onPress={_changePassword} />
         </section>
