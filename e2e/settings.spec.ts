@@ -103,7 +103,7 @@ test.describe('settings: change password', () => {
   for (const [name, typed, sentAs, refusal] of [
     ['of blanks is sent empty', '   ', '', 'Enter a new password'],
     ['shorter than the rule shown under it is sent', 'fish-7', 'fish-7', 'The password must have at least 8 characters'],
-  ]) {
+  ] as const) {
     test(`a password ${name}, and the backend's refusal is shown with the texts kept`, async ({ app, backend, page }) => {
       const account = backend.createAccount('Blank Keys');
       const settings = await SettingsPage.open(await app.signedIn(account));

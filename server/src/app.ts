@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import type { Store } from './data/store.js';
 import { refused } from './wire.js';
-import { LoginGuard, type RateLimitOptions } from './auth.js';
+import { DEFAULT_LOGIN_LIMITS, LoginGuard, type RateLimitOptions, type SignInPlaces } from './auth.js';
 import { InvoiceLists } from './invoice_lists.js';
 import type { RouteContext, RouteInfo } from './route_kit.js';
 import { errorReplies } from './plugins/error_replies.js';
@@ -56,6 +56,14 @@ function proxyTrust(t: AppOptions['trustProxy']): boolean | string | string[] | 
   return t;
 }
 
+/** Where users signed in lately, kept in the database: a restart forgets none, and every process sees them. */
+function storedPlaces(store: Store, knownForMs: number): SignInPlaces {
+  return {
+    isKnown: (user, address, since) => store.accounts.isKnownPlace(user, address, since),
+    remember: (user, address, at) => store.accounts.rememberPlace(user, address, at, at - knownForMs),
+  };
+}
+
 export async function buildApp(store: Store, opts: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     trustProxy: proxyTrust(opts.trustProxy),
@@ -90,7 +98,7 @@ export async function buildApp(store: Store, opts: AppOptions = {}): Promise<Fas
     invoiceLists: new InvoiceLists(store),
     imageDir: opts.imageDir ?? null,
     sessionTtlMs: opts.sessionTtlMs ?? 30 * 24 * 3600_000,
-    loginGuard: new LoginGuard(opts.loginLimits),
+    loginGuard: new LoginGuard(opts.loginLimits, storedPlaces(store, opts.loginLimits?.knownForMs ?? DEFAULT_LOGIN_LIMITS.knownForMs)),
   };
   app.decorate('loginGuard', ctx.loginGuard);
 

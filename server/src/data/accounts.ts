@@ -99,6 +99,20 @@ export class AccountData {
     return r ? { companyId: r.company_id, userName: r.user_name } : null;
   }
 
+  /** Whether the user (in lower case) signed in from the address at `since` or later. */
+  isKnownPlace(user: string, address: string, since: number): boolean {
+    return this.sql('SELECT 1 FROM sign_in_places WHERE user_name = ? AND address = ? AND last_at >= ?').get(user, address, since) !== undefined;
+  }
+
+  /** Notes a sign-in of the user from the address; places not seen since `forgetBefore` are dropped. */
+  rememberPlace(user: string, address: string, at: number, forgetBefore: number): void {
+    this.db.transaction(() => {
+      this.sql('DELETE FROM sign_in_places WHERE last_at < ?').run(forgetBefore);
+      this.sql('INSERT INTO sign_in_places (user_name, address, last_at) VALUES (?, ?, ?) ON CONFLICT DO UPDATE SET last_at = excluded.last_at')
+        .run(user, address, at);
+    })();
+  }
+
   listAccounts(now: number): AccountSummary[] {
     const rows = this.sql(
       `SELECT c.company_id, c.user_name, c.company_name, c.created_at,

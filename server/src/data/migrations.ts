@@ -154,4 +154,24 @@ export const MIGRATIONS: string[] = [
   DROP INDEX purchase_details_product;
   CREATE INDEX purchase_details_stock ON purchase_details (product_id, purchase_master_id, qty, box);
   `,
+  // Where each user signed in lately (an address there is not slowed by strangers' failures), and the replies of
+  // saves by their idempotency key (a retried save is answered, not written again).
+  `
+  CREATE TABLE sign_in_places (
+    user_name TEXT NOT NULL,
+    address   TEXT NOT NULL,
+    last_at   INTEGER NOT NULL,
+    PRIMARY KEY (user_name, address)
+  );
+
+  CREATE TABLE saved_replies (
+    company_id INTEGER NOT NULL REFERENCES companies (company_id) ON DELETE CASCADE,
+    key        TEXT NOT NULL,
+    request    TEXT NOT NULL,
+    reply      TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (company_id, key)
+  );
+  CREATE INDEX saved_replies_age ON saved_replies (created_at);
+  `,
 ];
