@@ -1,12 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, type MockInstance } from 'vitest';
-import { signInAs, startReferenceBackend, type ReferenceBackend } from '../test/reference_backend';
-import { overrideBackendBaseAddress } from '../core/config';
+import { scriptedServerInPlaceOf, signInAs, startReferenceBackend, type ReferenceBackend } from '../test/reference_backend';
 import * as session from '../core/session';
 import { CustomerPaymentModel, sidesOfPayment } from '../models/customer_payment_model';
 import { DateTimeValue } from '../models/date_time_value';
 import { DayBookModel } from '../models/day_book_model';
 import { VendorModel } from '../models/vendor_model';
-import { startStubServer, type StubServer } from '../test/stub_server';
 import { CustomerCubit } from './customer/customer_cubit';
 import { CustomersLoaded } from './customer/customer_state';
 import { CustomerPaymentCubit } from './customer_payment/customer_payment_cubit';
@@ -159,15 +157,7 @@ describe('DaybookCubit with the reference server', () => {
 });
 
 describe('the holders on replies the reference server never sends', () => {
-  let stub: StubServer;
-  beforeAll(async () => {
-    stub = await startStubServer();
-    overrideBackendBaseAddress(stub.url);
-  });
-  afterAll(async () => {
-    overrideBackendBaseAddress(backend.url);
-    await stub.close();
-  });
+  const scripted = scriptedServerInPlaceOf(() => backend);
 
   const paymentJson = { customerPaymentId: 1, vendorId: 2, billNo: 'B1', date: '2025-03-05T00:00:00', credit: 1, debit: 0 };
   const entryJson = { dayBookId: 1, companyId: 2, date: '2025-03-05', credit: 1, debit: 0, lastMdfDate: '2025-03-05' };
@@ -178,15 +168,15 @@ describe('the holders on replies the reference server never sends', () => {
     ['no "status"', { data: [] }],
     ['"data" that is not a list', { status: true, data: { payments: [] } }],
   ])('a payment load fails as a whole on %s', async (_case, reply) => {
-    stub.reply({ body: JSON.stringify(reply) });
+    scripted().reply({ body: JSON.stringify(reply) });
     const cubit = new CustomerPaymentCubit();
     await cubit.getAllCustomerPaymentsByCustomer(2);
     expect(cubit.state).toBeInstanceOf(CustomerPaymentFailed);
-    expect(stub.requests.at(-1)).toMatchObject({ url: '/api/CustomerPayments/GetCustomerPaymentByVendor?vendorId=2', body: '{"vendorId":2}' });
+    expect(scripted().requests.at(-1)).toMatchObject({ url: '/api/CustomerPayments/GetCustomerPaymentByVendor?vendorId=2', body: '{"vendorId":2}' });
   });
 
   it('an empty list loads as an empty list', async () => {
-    stub.reply({ body: '{"status":true,"data":[]}' });
+    scripted().reply({ body: '{"status":true,"data":[]}' });
     const cubit = new CustomerPaymentCubit();
     await cubit.getAllCustomerPaymentsByCustomer(2);
     expect((cubit.state as CustomerPaymentLoaded).payments).toEqual([]);
@@ -199,7 +189,7 @@ describe('the holders on replies the reference server never sends', () => {
     ['a reply that is not JSON', { contentType: 'text/html', body: '<html></html>' }, 'Something went wrong'],
     ['"status" false', { body: '{"status":false,"data":[]}' }, 'Something went wrong'],
   ])('a day book load on %s says %j', async (_case, reply, message) => {
-    stub.reply(reply);
+    scripted().reply(reply);
     const cubit = new DaybookCubit();
     await cubit.loadDaybook();
     expect(cubit.state).toEqual(new DaybookError(message));

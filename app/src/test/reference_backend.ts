@@ -2,10 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Preferences } from '@capacitor/preferences';
-import { vi, type MockInstance } from 'vitest';
+import { afterAll, beforeAll, vi, type MockInstance } from 'vitest';
 import { startServer, type NewAccountRequest } from '../../../server/src/index';
 import { overrideBackendBaseAddress } from '../core/config';
 import { AuthenticationCubit } from '../cubit/authentication/authentication_cubit';
+import { startStubServer, type StubServer } from './stub_server';
 
 export interface ReferenceBackend {
   url: string;
@@ -37,4 +38,24 @@ export async function startReferenceBackend(name: string, accounts: NewAccountRe
 export async function signInAs(userName: string, password: string): Promise<void> {
   await Preferences.clear();
   await new AuthenticationCubit().checkLogin(userName, password);
+}
+
+/**
+ * Within a describe block: a scripted server stands in for the backend, for replies the reference server never
+ * sends, and the reference server comes back after the block. Call the returned function in a test.
+ */
+export function scriptedServerInPlaceOf(backend: () => ReferenceBackend): () => StubServer {
+  let stub: StubServer | null = null;
+  beforeAll(async () => {
+    stub = await startStubServer();
+    overrideBackendBaseAddress(stub.url);
+  });
+  afterAll(async () => {
+    overrideBackendBaseAddress(backend().url);
+    await stub?.close();
+  });
+  return () => {
+    if (!stub) throw new Error('the scripted server has not started');
+    return stub;
+  };
 }

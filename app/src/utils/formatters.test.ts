@@ -3,6 +3,7 @@ import { isValid, parseISO } from 'date-fns';
 import { formatDateToString, parseIsoDateTime, toIsoDateTimeText } from './date_formatter';
 import { parseDecimalText, plainNumberText, twoDecimalText, wholeNumberText } from './number_text';
 import { MoneyFormat } from './price_formatter';
+import { balanceWords } from './balance_text';
 
 describe('MoneyFormat.moneyFormat', () => {
   it.each([
@@ -130,5 +131,20 @@ describe('an amount as typed', () => {
     ['₹100', null],
   ])('%j reads as %s', (text, expected) => {
     expect(parseDecimalText(text)).toBe(expected);
+  });
+});
+
+describe('a customer\'s balance in words', () => {
+  it.each([
+    [-1250, 'To receive ₹1,250.00', 'receive'],
+    [300.5, 'To pay ₹300.50', 'pay'],
+    [0, 'Settled', 'settled'],
+    [-1234567.5, 'To receive ₹12,34,567.50', 'receive'],
+    [0.1 + 0.2 - 0.3, 'Settled', 'settled'],
+    [-0.004, 'Settled', 'settled'],
+    [-0.005, 'To receive ₹0.01', 'receive'],
+    [19.999, 'To pay ₹20.00', 'pay'],
+  ])('reads %s as %j', (balance, text, side) => {
+    expect(balanceWords(balance)).toEqual({ text, side });
   });
 });

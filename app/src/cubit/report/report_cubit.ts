@@ -1,4 +1,4 @@
-import { isSuccess, replyField } from '../../core/json';
+import { isSuccess, replyField, type JsonObject } from '../../core/json';
 import { log } from '../../core/log';
 import { navigatorKey } from '../../core/navigation';
 import * as session from '../../core/session';
@@ -31,7 +31,7 @@ const rowsPerStep = 1_000;
  * The payment report's rows read a thousand at a time, the screen's thread let go between them, so that a
  * report of thousands of rows does not hold the screen still while it is read. Fails as a whole, as the reader does.
  */
-async function readRowsInSteps(value: unknown): Promise<PurchaseProductReportModel[]> {
+export async function readRowsInSteps(value: unknown): Promise<PurchaseProductReportModel[]> {
   const list = asJsonList(value, 'payment report rows');
   const rows: PurchaseProductReportModel[] = [];
   for (let at = 0; at === 0 || at < list.length; at += rowsPerStep) {
@@ -39,6 +39,22 @@ async function readRowsInSteps(value: unknown): Promise<PurchaseProductReportMod
     rows.push(...jsonintoPurchaseProductReport(list.slice(at, at + rowsPerStep)));
   }
   return rows;
+}
+
+/** The body of a payment report request: whole days from `dateFrom` to `dateTo`, either open when null. */
+export function paymentReportBody(dateFrom: Date | null, dateTo: Date | null, customerId: number): JsonObject {
+  return {
+    dateFrom: dateFrom ? toIsoDateTimeText(dateFrom) : null,
+    dateTo: dateTo ? toIsoDateTimeText(dateTo) : null,
+    customerId,
+    companyId: session.companyId,
+    isDateFilter: true,
+  };
+}
+
+/** The body of the balance sheet request: every customer, as of today. */
+export function balanceSheetBody(): JsonObject {
+  return { dateFrom: null, dateTo: null, customerId: null, companyId: session.companyId, isDateFilter: true };
 }
 
 /** Fetches the rows of a report, has its document made and reports the file's path. */
@@ -52,13 +68,7 @@ export class ReportCubit extends StateHolder<ReportState> {
   async getPaymentReport(dateFrom: Date | null, dateTo: Date | null, customerId: number, customerName: string): Promise<void> {
     this.emit(new ReportLoading());
     try {
-      const reply = await this.apiService.postData(UrlRepository.paymentReportUrl, {
-        dateFrom: dateFrom ? toIsoDateTimeText(dateFrom) : null,
-        dateTo: dateTo ? toIsoDateTimeText(dateTo) : null,
-        customerId,
-        companyId: session.companyId,
-        isDateFilter: true,
-      });
+      const reply = await this.apiService.postData(UrlRepository.paymentReportUrl, paymentReportBody(dateFrom, dateTo, customerId));
       if (!isSuccess(reply)) throw new Error('The payment report was refused');
       const data = asJsonObject(replyField(reply, 'data'), 'payment report');
       const rows = await readRowsInSteps(data.data);
@@ -84,13 +94,7 @@ export class ReportCubit extends StateHolder<ReportState> {
     void loaderDialog();
     let outcome: ReportState;
     try {
-      const reply = await this.apiService.postData(UrlRepository.customerBalanceSheetReportUrl, {
-        dateFrom: null,
-        dateTo: null,
-        customerId: null,
-        companyId: session.companyId,
-        isDateFilter: true,
-      });
+      const reply = await this.apiService.postData(UrlRepository.customerBalanceSheetReportUrl, balanceSheetBody());
       if (!isSuccess(reply)) throw new Error('The balance sheet was refused');
       const rows = jsonReportintoReportModels(replyField(reply, 'data'));
       outcome = new ReportSucccess(await this.pdf.createBalancesheetReportPdf(rows));

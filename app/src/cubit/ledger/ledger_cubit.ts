@@ -1,0 +1,42 @@
+import { isSuccess, replyField } from '../../core/json';
+import { log } from '../../core/log';
+import { StateHolder } from '../../core/state_holder';
+import { asJsonObject } from '../../models/json_fields';
+import { ApiService } from '../../repository/api_repository';
+import { UrlRepository } from '../../repository/url_repository';
+import { parseDecimalText } from '../../utils/number_text';
+import { errorText } from '../local_list';
+import { paymentReportBody, readRowsInSteps } from '../report/report_cubit';
+import { buildLedger, type LedgerRange } from './ledger';
+import { LedgerFailed, LedgerInitial, LedgerLoaded, LedgerLoading, ledgerUnavailableMessage, type LedgerState } from './ledger_state';
+
+/** The open balance of the reply: a number, or a number's text; absent or null, nothing came before. */
+function openBalanceOf(value: unknown): number {
+  if (value === null || value === undefined) return 0;
+  const number = typeof value === 'number' ? value : typeof value === 'string' ? parseDecimalText(value) : null;
+  if (number === null || !Number.isFinite(number)) throw new Error('"openBalance" is not a number');
+  return number;
+}
+
+/** One customer's account over a range, from the payment report. */
+export class LedgerCubit extends StateHolder<LedgerState> {
+  private readonly apiService = new ApiService();
+
+  constructor() {
+    super(new LedgerInitial());
+  }
+
+  async getLedger(customerId: number, range: LedgerRange): Promise<void> {
+    this.emit(new LedgerLoading());
+    try {
+      const reply = await this.apiService.postData(UrlRepository.paymentReportUrl, paymentReportBody(range.from, range.to, customerId));
+      if (!isSuccess(reply)) throw new Error('The payment report was refused');
+      const data = asJsonObject(replyField(reply, 'data'), 'payment report');
+      const rows = await readRowsInSteps(data.data);
+      this.emit(new LedgerLoaded(buildLedger(openBalanceOf(data.openBalance), rows), range));
+    } catch (error) {
+      log(`ledger: ${errorText(error)}`);
+      this.emit(new LedgerFailed(ledgerUnavailableMessage));
+    }
+  }
+}
