@@ -41,18 +41,25 @@ test.describe('invoice editor', () => {
     await editor.saveButton.click();
     await expect(app.page.getByText('*required')).toHaveCount(1);
     await editor.billNo.fill('B-1');
+    await expect(app.page.getByText('*required')).toHaveCount(0);
 
-    // The first customer and its mobile are chosen; an emptied mobile counts only while its section is open.
+    // No customer is chosen for the user; an empty mobile counts only while its section is open.
     await editor.open('Customer Details');
-    await expect(editor.customer).toHaveAccessibleName('Select customer: RAHIM TRADERS');
-    await expect(editor.mobile).toHaveValue('9876543210');
+    await expect(editor.customer).toHaveAccessibleName('Select customer');
+    await expect(editor.mobile).toHaveValue('');
     await expect(editor.mobile).toHaveAttribute('inputmode', 'tel');
-    await editor.mobile.fill('');
     await editor.saveButton.click();
     await expect(app.page.getByText('*required')).toHaveCount(1);
     await expect(app.snackBar).toBeHidden();
     await editor.section('Customer Details').click();
     await expect(editor.mobile).toBeHidden();
+    // Save stops at the customer and brings the chooser into view.
+    await editor.saveButton.click();
+    await expect(app.snackBar).toHaveText('Select Customer');
+    await expect(editor.customer).toBeVisible();
+    await editor.chooseCustomer('RAHIM TRADERS');
+    await expect(editor.customer).toHaveAccessibleName('Select customer: RAHIM TRADERS');
+    await expect(editor.mobile).toHaveValue('9876543210');
     await editor.saveButton.click();
     await expect(app.snackBar).toHaveText('Select Items');
     expect(apiRequests.filter((path) => path.includes('SavePurchase'))).toEqual([]);
@@ -79,6 +86,7 @@ test.describe('invoice editor', () => {
     const { home } = await seededCompany(app, backend);
     const editor = await newSale(home);
     await editor.billNo.fill('B-2');
+    await editor.chooseCustomer('RAHIM TRADERS');
     const line = await editor.addItem();
     await line.chooseProduct('Seer Fish');
     // Accepted here as a correction; the reference backend keeps no negative quantities.
@@ -134,7 +142,7 @@ test.describe('invoice editor', () => {
     await expect(second.total).toHaveValue('200.0');
     await second.store();
     expect(await editor.rowTexts()).toEqual([
-      ['Seer Fish', 'UOM : KG', '13', '4', '₹250.00', '₹12500.00'],
+      ['Seer Fish', 'UOM : KG', '12.5', '4', '₹250.00', '₹12500.00'],
       ['Tiger Prawns', 'UOM : KG', '2', '', '₹100.00', '₹200.00'],
     ]);
 
@@ -392,6 +400,7 @@ test.describe('invoice editor', () => {
     const editor = new InvoiceEditorPage(app, 'Purchase Invoice');
     await editor.expectShown();
     await editor.billNo.fill('P-1');
+    await editor.chooseCustomer('RAHIM TRADERS');
     const line = await editor.addItem();
     await line.chooseProduct('Tiger Prawns');
     await line.quantity.fill('3');

@@ -55,6 +55,7 @@ test.describe('customer payments', () => {
     // Back on the list, the selected customer's payments are loaded again.
     const row = payments.row(billNo);
     await expect(row).toContainText('Customer: RAVI FISHERIES');
+    await expect(row).toContainText('Date: 05-03-2025');
     await expect(row.getByTestId('amount-chip')).toHaveText('₹750.0');
     await expect(row.getByTestId('type-chip')).toHaveText('Cr');
     await expect(row.getByTestId('type-chip')).toHaveCSS('color', 'rgb(46, 125, 50)');

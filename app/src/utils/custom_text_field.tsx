@@ -44,7 +44,7 @@ export function CustomTextField(props: CustomTextFieldProps) {
   const { controller, icon, isPassword = false, isNumber = false, readOnly = false, hintText, darkHint = false } = props;
   const text = useText(controller);
   const isRequired = props.isRequired ?? false;
-  const error = useFormField(() => (isRequired ? requiredText(controller.text) : null));
+  const error = useFormField(() => (isRequired ? requiredText(controller.text) : null), text);
   // Inside a form, the form says whether Enter moves on or finishes.
   const inForm = useInForm();
   const errorId = useId();

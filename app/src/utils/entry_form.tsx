@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { navigatorKey } from '../core/navigation';
 import { TextStyles } from '../core/text_styles';
 import { LinearLoader } from './loader';
+import { bottomBarMark } from './snackbar';
 import './entry_form.css';
 
 /** The standard title bar of the entry forms: white, black title centred, a back arrow. */
@@ -50,7 +51,7 @@ export interface FormBottomBarProps {
 /** The bar fixed at the bottom of an entry form: "Cancel" closes the form (or another narrow action); the main button is twice as wide. */
 export function FormBottomBar({ mainLabel, loading, onMain, secondary }: FormBottomBarProps) {
   return (
-    <footer className="entry-form-bottom-bar">
+    <footer className="entry-form-bottom-bar" {...bottomBarMark}>
       <button
         type="button"
         className="app-button-reset entry-form-cancel"

@@ -19,7 +19,8 @@ export type FieldValidator = () => string | null;
 /**
  * The state of one entry form. Fields register their checks; `validate()` runs them all (the form's main
  * button calls it), shows each error under its field and says whether the form may be saved. Errors stay as
- * they were found until the next `validate()`: fields are not checked while the user types.
+ * they were found until the next `validate()`, except that an error goes once its field passes its check: fields
+ * never get an error while the user types.
  */
 export class FormController {
   private validators = new Map<string, FieldValidator>();
@@ -44,6 +45,13 @@ export class FormController {
     }
     this.changed();
     return this.errors.size === 0;
+  }
+
+  /** Takes a field's error away once its check passes (a required field that now holds text); never adds one. */
+  recheck(fieldId: string): void {
+    if (!this.errors.has(fieldId) || this.validators.get(fieldId)?.() !== null) return;
+    this.errors.delete(fieldId);
+    this.changed();
   }
 
   /** Takes every error message away, as on a fresh form. */
@@ -148,9 +156,10 @@ export function useInForm(): boolean {
 
 /**
  * Registers a field's check with the enclosing form (if any) and returns the error found at the last
- * validation. Any control can take part: text fields, dropdowns, date pickers.
+ * validation, taken away once `value` changes so that the check passes. Any control can take part: text fields,
+ * dropdowns, date pickers.
  */
-export function useFormField(validator: FieldValidator): string | null {
+export function useFormField(validator: FieldValidator, value?: unknown): string | null {
   const form = useContext(FormContext);
   const fieldId = useId();
   const latest = useRef(validator);
@@ -158,6 +167,8 @@ export function useFormField(validator: FieldValidator): string | null {
     latest.current = validator;
   });
   useEffect(() => form?.register(fieldId, () => latest.current()), [form, fieldId]);
+  // A changed value may mend the field: its error goes as soon as it does.
+  useEffect(() => form?.recheck(fieldId), [form, fieldId, value]);
   const subscribe = useCallback(
     (onChange: () => void) => (form ? form.subscribe(onChange) : () => {}),
     [form],

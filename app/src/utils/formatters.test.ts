@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { isValid, parseISO } from 'date-fns';
 import { formatDateToString, parseIsoDateTime, toIsoDateTimeText } from './date_formatter';
-import { parseDecimalText, plainNumberText, twoDecimalText, wholeNumberText } from './number_text';
+import { parseDecimalText, plainNumberText, quantityText, twoDecimalText, wholeNumberText } from './number_text';
 import { MoneyFormat } from './price_formatter';
 import { balanceWords } from './balance_text';
 
@@ -51,6 +51,17 @@ describe('number texts', () => {
     [1000, '1000'],
   ])('whole-number text of %s is %s', (value, expected) => {
     expect(wholeNumberText(value)).toBe(expected);
+  });
+
+  it.each([
+    [5.5, '5.5'],
+    [12.5, '12.5'],
+    [12, '12'],
+    [0.25, '0.25'],
+    [-0, '0'],
+    [-2, '-2'],
+  ])('a quantity of %s shows as entered: %s', (value, expected) => {
+    expect(quantityText(value)).toBe(expected);
   });
 });
 

@@ -8,6 +8,7 @@ import { EmptyStateView } from './empty_state_view';
 import { ErrorMessageView } from './error_message_view';
 import { PageLoader } from './loader';
 import { useText, type TextController } from './text_controller';
+import { bottomBarMark } from './snackbar';
 import './list_screen.css';
 
 export interface ListScreenProps {
@@ -193,7 +194,7 @@ export function ListBody({ onRefresh, children }: { onRefresh?: () => void; chil
 export function FloatingAddButton({ label, onPress }: { label: string; onPress: () => void }) {
   const whileOnTop = useWhileOnTop();
   return (
-    <button type="button" className="app-button-reset catalogue-fab" aria-label={label} onClick={() => whileOnTop(onPress)}>
+    <button type="button" className="app-button-reset catalogue-fab" {...bottomBarMark} aria-label={label} onClick={() => whileOnTop(onPress)}>
       {addIcon}
     </button>
   );

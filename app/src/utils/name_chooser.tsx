@@ -1,7 +1,8 @@
 import { IonIcon, IonModal } from '@ionic/react';
-import { checkmark, chevronDown } from 'ionicons/icons';
-import { useState } from 'react';
+import { checkmark, chevronDown, searchOutline } from 'ionicons/icons';
+import { useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useBackHandler } from '../core/navigation';
+import { chooserOrder, matchesQuery, noteChosen, type SearchFields } from './chooser_search';
 import { VirtualList } from './virtual_list';
 import './name_chooser.css';
 
@@ -16,14 +17,28 @@ export interface NameChooserProps<T> {
   hint: string;
   /** Colour of the hint and the icon. */
   hintColor: string;
+  /** What the search box matches in a record. */
+  searchOf: (item: T) => SearchFields;
+  /** Which choosers share their last-used choices ("customers", "products"). */
+  group: string;
+  /** The search box's hint. */
+  searchHint: string;
+  /** Drawn beside a record's name in the open list. */
+  detailOf?: (item: T) => ReactNode;
 }
 
 /**
  * A single-selection dropdown over records shown by name, with a check mark behind the chosen one. The open list
- * draws only the rows on screen, so a chooser over thousands of records opens at once.
+ * has a search box (the keyboard opens on it), shows the last-used records first and draws only the rows on
+ * screen, so a chooser over thousands of records opens and filters at once.
  */
-export function NameChooser<T>({ items, chosen, nameOf, keyOf, onChosen, icon, hint, hintColor }: NameChooserProps<T>) {
+export function NameChooser<T>(props: NameChooserProps<T>) {
+  const { items, chosen, nameOf, keyOf, onChosen, icon, hint, hintColor, searchOf, group, detailOf } = props;
   const [open, setOpen] = useState(false);
+  const [query, setQuery] = useState('');
+  const searchBox = useRef<HTMLInputElement | null>(null);
+  const button = useRef<HTMLButtonElement | null>(null);
+  const titleId = useId();
   const chosenKey = chosen === null ? null : keyOf(chosen);
   useBackHandler(() => {
     if (!open) return false;
@@ -31,17 +46,31 @@ export function NameChooser<T>({ items, chosen, nameOf, keyOf, onChosen, icon, h
     return true;
   });
 
-  const choose = (item: T) => {
+  const shown = useMemo(
+    () => (open ? chooserOrder(items, group, keyOf, (item) => matchesQuery(searchOf(item), query)) : []),
+    // The record rules are read anew with the list.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [open, items, group, query],
+  );
+
+  const close = () => {
     setOpen(false);
+    setQuery('');
+  };
+
+  const choose = (item: T) => {
+    noteChosen(group, keyOf(item));
+    close();
     onChosen(item);
   };
 
   return (
     <>
       <button
+        ref={button}
         type="button"
         className="app-button-reset name-chooser"
-        aria-haspopup="listbox"
+        aria-haspopup="dialog"
         aria-expanded={open}
         aria-label={chosen === null ? hint : `${hint}: ${nameOf(chosen)}`}
         onClick={() => setOpen(true)}
@@ -56,30 +85,65 @@ export function NameChooser<T>({ items, chosen, nameOf, keyOf, onChosen, icon, h
         )}
         <IonIcon icon={chevronDown} className="name-chooser-arrow" aria-hidden="true" />
       </button>
-      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="name-chooser-modal" aria-label={hint}>
+      <IonModal
+        isOpen={open}
+        onDidPresent={() => searchBox.current?.focus()}
+        onDidDismiss={() => {
+          close();
+          button.current?.focus();
+        }}
+        className="name-chooser-modal"
+        aria-labelledby={titleId}
+      >
         {open && (
           <div className="name-chooser-sheet">
-            <h2 className="name-chooser-title">{hint}</h2>
-            <VirtualList
-              items={items}
-              estimateSize={48}
-              label={hint}
-              keyOf={(item, index) => `${keyOf(item)}:${index}`}
-              renderItem={(item) => {
-                const isChosen = keyOf(item) === chosenKey;
-                return (
-                  <button
-                    type="button"
-                    className="app-button-reset name-chooser-option"
-                    aria-current={isChosen ? 'true' : undefined}
-                    onClick={() => choose(item)}
-                  >
-                    <span className="name-chooser-option-name">{nameOf(item)}</span>
-                    {isChosen && <IonIcon icon={checkmark} className="name-chooser-check" aria-label="Chosen" />}
-                  </button>
-                );
-              }}
-            />
+            <h2 className="name-chooser-title" id={titleId}>
+              {hint}
+            </h2>
+            <div className="name-chooser-search">
+              <IonIcon icon={searchOutline} aria-hidden="true" />
+              <input
+                ref={searchBox}
+                type="search"
+                className="name-chooser-search-input"
+                placeholder={props.searchHint}
+                aria-label={props.searchHint}
+                value={query}
+                autoFocus
+                autoComplete="off"
+                enterKeyHint="search"
+                onChange={(event) => setQuery(event.target.value)}
+                onKeyDown={(event) => {
+                  // Enter takes the only record found.
+                  if (event.key === 'Enter' && shown.length === 1) choose(shown[0] as T);
+                }}
+              />
+            </div>
+            {shown.length === 0 ? (
+              <p className="name-chooser-none" role="status">{`No matches for "${query.trim()}"`}</p>
+            ) : (
+              <VirtualList
+                items={shown}
+                estimateSize={48}
+                label={hint}
+                keyOf={(item, index) => `${keyOf(item)}:${index}`}
+                renderItem={(item) => {
+                  const isChosen = keyOf(item) === chosenKey;
+                  return (
+                    <button
+                      type="button"
+                      className="app-button-reset name-chooser-option"
+                      aria-current={isChosen ? 'true' : undefined}
+                      onClick={() => choose(item)}
+                    >
+                      <span className="name-chooser-option-name">{nameOf(item)}</span>
+                      {detailOf?.(item)}
+                      {isChosen && <IonIcon icon={checkmark} className="name-chooser-check" aria-label="Chosen" />}
+                    </button>
+                  );
+                }}
+              />
+            )}
           </div>
         )}
       </IonModal>

@@ -11,6 +11,12 @@ export function twoDecimalText(value: number): string {
   return value.toFixed(2);
 }
 
+/** A quantity as it was entered: 5.5 stays 5.5, 12 stays 12 (goods sold by weight are never rounded). */
+export function quantityText(value: number): string {
+  if (value === 0) return '0';
+  return String(value);
+}
+
 /** Rounded to a whole number, halves away from zero. */
 export function wholeNumberText(value: number): string {
   if (!Number.isFinite(value)) return String(value);

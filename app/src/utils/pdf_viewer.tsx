@@ -7,7 +7,7 @@ import { navigatorKey } from '../core/navigation';
 import { ErrorMessageView } from './error_message_view';
 import { PageLoader } from './loader';
 import { fileNameOf, readPdfFile, shareFile } from './pdf_file';
-import { showSnackBar } from './snackbar';
+import { bottomBarMark, showSnackBar } from './snackbar';
 import './pdf_viewer.css';
 
 const minZoom = 1;
@@ -254,7 +254,7 @@ export function PdfViewer({ path }: { path: string }) {
       <button type="button" className="app-button-reset pdf-viewer-back" aria-label="Back" onClick={() => void navigatorKey.close()}>
         <IonIcon icon={arrowBack} aria-hidden="true" />
       </button>
-      <div className="pdf-viewer-zoom">
+      <div className="pdf-viewer-zoom" {...bottomBarMark}>
         <button type="button" className="app-button-reset" aria-label="Zoom out" disabled={zoom <= minZoom} onClick={() => zoomTo(zoom / zoomStep)}>
           <IonIcon icon={remove} aria-hidden="true" />
         </button>
@@ -265,6 +265,7 @@ export function PdfViewer({ path }: { path: string }) {
       <button
         type="button"
         className="app-button-reset pdf-viewer-share"
+        {...bottomBarMark}
         aria-label="Share"
         disabled={phase.kind !== 'ready'}
         onClick={() => void share()}

@@ -146,6 +146,10 @@ export function NewCustomerPaymentScreen({ payment, billNo, customers }: NewCust
               initialItem={type}
               onChanged={setType}
             />
+            <ul className="payment-type-meanings" aria-label="Payment types">
+              <li>Cr — received from the customer</li>
+              <li>Dr — paid to the customer</li>
+            </ul>
           </EntryField>
           <EntryField label="Amount" required>
             <CustomTextField controller={amount} icon={rupeeIcon} hintText="Enter amount" label="Amount" isNumber singleLine darkHint isRequired />

@@ -7,6 +7,7 @@ import { CustomerPaymentFailed, CustomerPaymentLoaded, CustomerPaymentLoading } 
 import { paymentTypeOf, type CustomerPaymentModel } from '../../../models/customer_payment_model';
 import { ApiService } from '../../../repository/api_repository';
 import { ConfirmDeleteDialog } from '../../../utils/confirm_delete_dialog';
+import { formatDateToString } from '../../../utils/date_formatter';
 import { TileActions } from '../../../utils/list_screen';
 import { plainNumberText } from '../../../utils/number_text';
 import { showSnackBar } from '../../../utils/snackbar';
@@ -76,6 +77,7 @@ export const PaymentTile = memo(function PaymentTile({ payment, customerName, cu
       <button type="button" className="app-button-reset catalogue-tile-main" onClick={() => onDetails(payment)}>
         <span className="catalogue-tile-name">Invoice: {payment.billNo}</span>
         <span className="catalogue-tile-line">Customer: {customerName}</span>
+        <span className="catalogue-tile-line">Date: {formatDateToString(payment.date)}</span>
         <span className="product-chips">
           <span className={`product-chip ${tint}`} data-testid="amount-chip">
             {paymentAmountText(payment)}

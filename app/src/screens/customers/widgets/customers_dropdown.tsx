@@ -1,5 +1,5 @@
 import { personOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AppColors } from '../../../core/app_colors';
 import { StateHolder } from '../../../core/state_holder';
 import { useHolderState } from '../../../core/use_holder';
@@ -37,10 +37,12 @@ export interface CustomersDropdownProps {
   /** Hint and icon in dark grey when set, light grey when clear. */
   emphasis: boolean;
   selection: CustomerSelection;
+  /** Drawn beside each name in the open list. */
+  detailOf?: (customer: VendorModel) => ReactNode;
 }
 
 /** The customer chooser of the invoice, payment and report screens; it always shows what `selection` holds. */
-export function CustomersDropdown({ customers, onChanged, emphasis, selection }: CustomersDropdownProps) {
+export function CustomersDropdown({ customers, onChanged, emphasis, selection, detailOf }: CustomersDropdownProps) {
   const chosen = useHolderState(selection);
   return (
     <NameChooser
@@ -54,6 +56,10 @@ export function CustomersDropdown({ customers, onChanged, emphasis, selection }:
       }}
       icon={personOutline}
       hint="Select customer"
+      searchHint="Search name, code or mobile"
+      group="customers"
+      searchOf={(customer) => ({ texts: [customer.vendorName, customer.code], phones: [customer.mobile] })}
+      detailOf={detailOf}
       hintColor={emphasis ? AppColors.grey800 : AppColors.grey400}
     />
   );

@@ -26,6 +26,9 @@ export function ProductsDropdown({ initial, products, onChanged }: ProductsDropd
       }}
       icon={clipboardOutline}
       hint="Select product"
+      searchHint="Search name or code"
+      group="products"
+      searchOf={(product) => ({ texts: [product.productName, product.productCode] })}
       hintColor={AppColors.grey800}
     />
   );

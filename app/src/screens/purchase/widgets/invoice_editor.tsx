@@ -194,7 +194,11 @@ export function InvoiceEditor(props: InvoiceEditorProps) {
     const stop = (message: string) => showSnackBar(message);
     if (invoiceNo === '') return stop('Something went wrong!');
     if (invoiceDate === null) return stop('Select Date');
-    if (customer === null) return stop('Select Customer');
+    if (customer === null) {
+      // The chooser comes into view, so the next tap chooses.
+      setOpen((now) => ({ ...now, customer: true }));
+      return stop('Select Customer');
+    }
     if (linesNow.current.length === 0) return stop('Select Items');
     const amounts = readSavedAmounts(amountTexts());
     if ('notANumber' in amounts) return stop(`${amounts.notANumber} is not a number`);

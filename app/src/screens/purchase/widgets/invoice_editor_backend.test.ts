@@ -51,8 +51,11 @@ describe.each([purchaseKind, salesKind])('$title against the reference server', 
     const amounts = recomputeAmounts(lines.map((line) => line.totalAmount), { ...noAmounts, discount: '100', taxPercentage: '5' });
     expect(amounts).toMatchObject({ totalAmount: '1500.00', taxAmount: '70.00', netTotal: '1470.00' });
     const saved = readSavedAmounts(amounts);
-    if ('notANumber' in saved || start.customer === null) throw new Error('the new invoice is not ready');
-    const created = buildInvoice({ ...start, kind, invoice: null, invoiceNo: fresh.invoiceNo, billNo: 'B-1', customer: start.customer, amounts: saved, lines });
+    // The user chooses the customer; the new invoice starts with none, and so with no mobile.
+    const customer = fresh.customers.find((c) => c.vendorName === 'RAHIM');
+    expect(start).toMatchObject({ customer: null, mobile: '' });
+    if ('notANumber' in saved || customer === undefined) throw new Error('the new invoice is not ready');
+    const created = buildInvoice({ ...start, kind, invoice: null, invoiceNo: fresh.invoiceNo, billNo: 'B-1', customer, mobile: customer.mobile, amounts: saved, lines });
     const saving = new PurchaseCubit();
     await saving.savePurchase(created.header, created.lines);
     expect(saving.state).toEqual(new PurchaseAdded(false));

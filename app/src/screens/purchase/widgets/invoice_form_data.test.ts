@@ -127,14 +127,12 @@ function editorData(invoice: PurchaseMasterModel | null, list = customers): Invo
 }
 
 describe('filling the editor', () => {
-  it('starts a new invoice with the first customer and its mobile, today and nothing else', () => {
+  it('starts a new invoice with no customer chosen, today and nothing else', () => {
     const now = new Date(2025, 5, 1, 10, 30);
     const values = initialise(editorData(null), now);
-    expect(values).toMatchObject({ mobile: '111', billNo: '', vehicleNo: '', lines: [] });
-    expect(values.customer?.vendorId).toBe(3);
+    expect(values).toMatchObject({ customer: null, mobile: '', billNo: '', vehicleNo: '', lines: [] });
     expect(values.invoiceDate.date).toEqual(now);
     expect(Object.values(values.amounts)).toEqual(['', '', '', '', '']);
-    expect(initialise(editorData(null, []), now)).toMatchObject({ customer: null, mobile: '' });
   });
 
   it('fills an edited invoice: its own mobile, its lines with the price of "unitPrice", its stored amounts as plain text', () => {

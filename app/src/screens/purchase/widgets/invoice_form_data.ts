@@ -114,10 +114,10 @@ export interface EditorValues {
 export function initialise(data: InvoiceEditorData, now = new Date()): EditorValues {
   const { invoice, customers } = data;
   if (invoice === null) {
-    const customer = customers[0] ?? null;
+    // Nobody has chosen a customer yet: an invoice booked to the first of the list would be wrong data.
     return {
-      customer,
-      mobile: customer?.mobile ?? '',
+      customer: null,
+      mobile: '',
       billNo: '',
       vehicleNo: '',
       invoiceDate: DateTimeValue.local(now),

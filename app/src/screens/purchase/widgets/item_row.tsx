@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { createOutline, trashOutline } from 'ionicons/icons';
-import { twoDecimalText, wholeNumberText } from '../../../utils/number_text';
+import { quantityText, twoDecimalText } from '../../../utils/number_text';
 import './item_row.css';
 
 /** What a line row shows; an editor line and a stored line both have it. */
@@ -31,7 +31,7 @@ function Cell({ caption, value, size }: { caption: string; value: string; size: 
 
 /** One invoice line: product and unit, then quantity, boxes, price and total. */
 export function ItemRow({ line, onEdit, onRemove }: ItemRowProps) {
-  const boxes = line.box === null || line.box === 0 ? '' : wholeNumberText(line.box);
+  const boxes = line.box === null || line.box === 0 ? '' : quantityText(line.box);
   return (
     <div className="item-row" role="group" aria-label={line.productName}>
       <div className="item-row-top">
@@ -58,7 +58,7 @@ export function ItemRow({ line, onEdit, onRemove }: ItemRowProps) {
       </div>
       <hr className="item-row-divider" />
       <div className="item-row-cells">
-        <Cell caption="Qty" value={wholeNumberText(line.qty)} size="narrow" />
+        <Cell caption="Qty" value={quantityText(line.qty)} size="narrow" />
         <Cell caption="Box" value={boxes} size="narrow" />
         <Cell caption="Price" value={`₹${twoDecimalText(line.unitPrice)}`} size="price" />
         <Cell caption="Total" value={`₹${twoDecimalText(line.totalAmount)}`} size="total" />

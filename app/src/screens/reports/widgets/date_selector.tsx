@@ -33,7 +33,18 @@ export function DateSelector({ controller, onDateSelected, groupLabel }: DateSel
         if (!(event.target instanceof HTMLInputElement)) void pick();
       }}
     >
-      <CustomTextField controller={controller} icon={calendarOutline} readOnly singleLine hintText="Select date" darkHint onTap={() => void pick()} />
+      <span className="date-selector-label" aria-hidden="true">
+        {groupLabel}
+      </span>
+      <CustomTextField
+        controller={controller}
+        icon={calendarOutline}
+        readOnly
+        singleLine
+        hintText="Select date"
+        darkHint
+        onTap={() => void pick()}
+      />
     </div>
   );
 }

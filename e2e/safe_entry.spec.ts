@@ -1,0 +1,161 @@
+import { expect, test, type Backend } from './fixtures';
+import type { AppPage } from './pages/app_page';
+import { BooksApi } from './pages/books_api';
+import { InvoiceEditorPage } from './pages/invoice_editor_page';
+import { InvoicesPage } from './pages/invoices_page';
+import { PaymentsPage } from './pages/payments_page';
+import { ReportsPage } from './pages/reports_page';
+import { SettingsPage } from './pages/settings_page';
+import { StockPage } from './pages/stock_page';
+
+async function addCustomerWith(api: BooksApi, vendorName: string, mobile: string, code: string): Promise<void> {
+  await api.post(`/Vendors/SaveVendor?companyId=${api.companyId}`, {
+    vendorId: 0,
+    companyId: api.companyId,
+    vendorName,
+    vendAddress: 'Harbour Road, Kochi',
+    mobile,
+    code,
+    advanceAmount: 0,
+    lastModifiedBy: '',
+    lastModifiedDate: '2025-01-06T10:00:00.000',
+  });
+}
+
+async function company(app: AppPage, backend: Backend, name: string) {
+  const account = backend.createAccount(name);
+  const api = await BooksApi.signIn(backend.url, account);
+  const seer = await api.addProduct('Seer Fish', 250);
+  await api.addProduct('Tiger Prawns', 100);
+  await addCustomerWith(api, 'RAHIM TRADERS', '9847012345', 'C-1');
+  await addCustomerWith(api, 'SAB FISHERIES', '+91 99460 55512', 'C-2');
+  await addCustomerWith(api, 'ANIL BOATS', '8089011122', 'AB-7');
+  return { api, seer, home: await app.signedIn(account) };
+}
+
+async function newSale(app: AppPage, home: Awaited<ReturnType<typeof company>>['home']): Promise<InvoiceEditorPage> {
+  const sales = await InvoicesPage.open(home, 'Sales');
+  await sales.addButton.click();
+  const editor = new InvoiceEditorPage(app, 'Sales Invoice');
+  await editor.expectShown();
+  return editor;
+}
+
+test.describe('entry that cannot go wrong silently', () => {
+  test('a line of 5.5 kg shows 5.5 in the editor row and the detail sheet; 12 stays 12', async ({ app, backend }) => {
+    const { home, api } = await company(app, backend, 'Weighed Harbour');
+    const editor = await newSale(app, home);
+    await editor.billNo.fill('W-1');
+    await editor.chooseCustomer('RAHIM TRADERS');
+    for (const [product, qty] of [['Seer Fish', '5.5'], ['Tiger Prawns', '12']] as const) {
+      const line = await editor.addItem();
+      await line.chooseProduct(product);
+      await line.quantity.fill(qty);
+      await line.store();
+    }
+    expect((await editor.rowTexts()).map((row) => row[2])).toEqual(['5.5', '12']);
+    await editor.saveButton.click();
+    await expect(app.toast).toHaveText('Sales Added');
+
+    const [stored] = await api.invoices('SALES');
+    const sales = new InvoicesPage(app, 'Sales');
+    const sheet = await sales.openDetails(stored?.invoiceNo ?? '');
+    expect((await sheet.lineTexts()).map((row) => row[3])).toEqual(['5.5', '12']);
+  });
+});
+
+test.describe('choosers that search', () => {
+  test('the customer chooser opens on its search box and finds by part of a mobile number, a name or a code; the last choice comes first', async ({
+    app,
+    backend,
+  }) => {
+    const { home } = await company(app, backend, 'Search Harbour');
+    const editor = await newSale(app, home);
+    await editor.open('Customer Details');
+    await editor.customer.click();
+    const search = app.page.getByRole('searchbox', { name: 'Search name, code or mobile' });
+    await expect(search).toBeFocused();
+    const names = app.page.getByRole('list', { name: 'Select customer' }).getByRole('button');
+    const cases: [string, string[]][] = [
+      ['', ['ANIL BOATS', 'RAHIM TRADERS', 'SAB FISHERIES']],
+      ['9946 055', ['SAB FISHERIES']],
+      ['0111', ['ANIL BOATS']],
+      ['fish', ['SAB FISHERIES']],
+      ['ab-', ['ANIL BOATS']],
+    ];
+    for (const [query, expected] of cases) {
+      await search.fill(query);
+      await expect(names, query).toHaveText(expected);
+    }
+    await search.fill('tuna');
+    await expect(app.page.getByText('No matches for "tuna"')).toBeVisible();
+    // Enter takes the one customer found.
+    await search.fill('99460');
+    await search.press('Enter');
+    await expect(editor.customer).toHaveAccessibleName('Select customer: SAB FISHERIES');
+    await expect(editor.mobile).toHaveValue('+91 99460 55512');
+
+    await editor.customer.click();
+    await expect(names).toHaveText(['SAB FISHERIES', 'ANIL BOATS', 'RAHIM TRADERS']);
+  });
+
+  test('the product chooser of the line dialog finds by name', async ({ app, backend }) => {
+    const { home } = await company(app, backend, 'Product Harbour');
+    const editor = await newSale(app, home);
+    const line = await editor.addItem();
+    await line.product.click();
+    const search = app.page.getByRole('searchbox', { name: 'Search name or code' });
+    await expect(search).toBeFocused();
+    await search.fill('prawn');
+    await expect(app.page.getByRole('list', { name: 'Select product' }).getByRole('button')).toHaveText(['Tiger Prawns']);
+  });
+});
+
+test.describe('message bars', () => {
+  test('sit above the form buttons and go when their screen closes', async ({ app, backend }) => {
+    const { home } = await company(app, backend, 'Message Harbour');
+    const payments = await PaymentsPage.open(home);
+    const form = await payments.openNew();
+    await form.particular.fill('Advance');
+    await form.amount.fill('500');
+    await form.mainButton.click();
+    await expect(app.snackBar).toHaveText('Select Customer');
+    const bar = await app.snackBar.boundingBox();
+    for (const button of [form.mainButton, form.clearButton]) {
+      const box = await button.boundingBox();
+      expect(bar && box && bar.y + bar.height <= box.y + 0.5, 'the bar ends above the button').toBe(true);
+    }
+    await form.backButton.click();
+    await expect(app.snackBar).toBeHidden();
+    await app.back();
+
+    // The settings' message does not follow the user to the next screen.
+    await home.card('Settings').click();
+    const settings = new SettingsPage(app);
+    await expect(settings.title).toBeVisible();
+    await settings.companyName.fill('');
+    await settings.updateButton.click();
+    await expect(app.snackBar).toHaveText('Please fill all required fields');
+    await app.back();
+    await home.card('Stock').click();
+    await expect(new StockPage(app).title).toBeVisible();
+    await expect(app.snackBar).toBeHidden();
+  });
+});
+
+test.describe('words a clerk understands', () => {
+  test('the payment form says what Cr and Dr mean; the report dates read From and To', async ({ app, backend }) => {
+    const { home } = await company(app, backend, 'Words Harbour');
+    const payments = await PaymentsPage.open(home);
+    const form = await payments.openNew();
+    await expect(app.page.getByText('Cr — received from the customer')).toBeVisible();
+    await expect(app.page.getByText('Dr — paid to the customer')).toBeVisible();
+    await form.backButton.click();
+    await app.back();
+
+    const reports = await ReportsPage.open(home);
+    const report = await reports.openPaymentReport();
+    for (const label of ['From', 'To']) await expect(app.page.getByRole('group', { name: label }).getByText(label, { exact: true })).toBeVisible();
+    await expect(report.fromDate).toBeVisible();
+  });
+});
