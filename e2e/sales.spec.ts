@@ -74,6 +74,9 @@ test.describe('a sale from start to end', () => {
     await editor.expectShown();
     await editor.billNo.fill('S-1');
     await editor.saveButton.click();
+    await expect(app.snackBar).toHaveText('Select Customer');
+    await editor.chooseCustomer('ABDUL RAHMAN');
+    await editor.saveButton.click();
     await expect(app.snackBar).toHaveText('Select Items');
 
     const first = await editor.addItem();
@@ -187,7 +190,7 @@ test.describe('sales list', () => {
     ]);
     expect(await sheet.lineTexts()).toEqual([
       ['Seer Fish', 'UOM : KG', 'Qty', '4', 'Box', 'Price', '₹250.00', 'Total', '₹1000.00'],
-      ['Tiger Prawns', 'UOM : BOX', 'Qty', '13', 'Box', '4', 'Price', '₹10.00', 'Total', '₹500.00'],
+      ['Tiger Prawns', 'UOM : BOX', 'Qty', '12.5', 'Box', '4', 'Price', '₹10.00', 'Total', '₹500.00'],
     ]);
     expect(await elementsOverflowing(page)).toEqual([]);
     expect(await controlsWithoutName(page)).toEqual([]);
