@@ -1,8 +1,8 @@
 import { expect, test } from './fixtures';
-import type { AppPage } from './pages/app_page';
 import type { Backend } from './fixtures';
+import type { App } from './pages/navigation';
 
-const rootScreens: [string, (app: AppPage, backend: Backend) => Promise<unknown>][] = [
+const rootScreens: [string, (app: App, backend: Backend) => Promise<unknown>][] = [
   ['sign-in', (app) => app.startAtSignIn()],
   ['home', (app, backend) => app.signedIn(backend.createAccount('Exit Guard Co'))],
 ];

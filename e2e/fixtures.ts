@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../server/src/index';
-import { AppPage } from './pages/app_page';
+import { App } from './pages/navigation';
 
 export interface Account {
   userName: string;
@@ -46,7 +46,7 @@ export async function backendPost(url: string, token: string, address: string, b
   return (await reply.json()) as { status: boolean; data: unknown };
 }
 
-export const test = base.extend<{ app: AppPage; apiRequests: string[] }, { backend: Backend }>({
+export const test = base.extend<{ app: App; apiRequests: string[] }, { backend: Backend }>({
   // One real reference server per worker, on a free port, with its own database file, serving the built app.
   backend: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from this pattern
@@ -100,7 +100,7 @@ export const test = base.extend<{ app: AppPage; apiRequests: string[] }, { backe
     await page.addInitScript(() => {
       (window as unknown as { Ionic: { config: Record<string, unknown> } }).Ionic = { config: { animated: false } };
     });
-    await use(new AppPage(page, backend.url));
+    await use(new App(page, backend.url));
   },
 });
 

@@ -4,7 +4,6 @@ import { BooksApi } from './pages/books_api';
 import { CustomersPage } from './pages/customers_page';
 import { DaybookPage } from './pages/daybook_page';
 import type { HomePage } from './pages/home_page';
-import { LoginPage } from './pages/login_page';
 import { PaymentsPage } from './pages/payments_page';
 import { ProductsPage } from './pages/products_page';
 import { SettingsPage } from './pages/settings_page';
@@ -100,7 +99,7 @@ test.describe('Enter moves on', () => {
   }
 
   test('a failed sign-in by Enter tells the same as the button', async ({ app }) => {
-    const login = new LoginPage(app);
+    const login = app.login();
     await app.startAtSignIn();
     await login.userName.fill('someone');
     await login.userName.press('Enter');

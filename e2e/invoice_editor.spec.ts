@@ -1,9 +1,9 @@
 import { controlsWithoutName, elementsOverflowing, expect, test, type Backend } from './fixtures';
-import type { AppPage } from './pages/app_page';
 import { BooksApi } from './pages/books_api';
 import type { HomePage } from './pages/home_page';
 import { InvoiceEditorPage, LineDialog } from './pages/invoice_editor_page';
 import { InvoicesPage } from './pages/invoices_page';
+import type { App } from './pages/navigation';
 
 async function newSale(home: HomePage): Promise<InvoiceEditorPage> {
   const sales = await InvoicesPage.open(home, 'Sales');
@@ -21,7 +21,7 @@ async function editSale(home: HomePage, invoiceNo: string): Promise<InvoiceEdito
   return editor;
 }
 
-async function seededCompany(app: AppPage, backend: Backend) {
+async function seededCompany(app: App, backend: Backend) {
   const account = backend.createAccount('Harbour Fresh');
   const api = await BooksApi.signIn(backend.url, account);
   const seer = await api.addProduct('Seer Fish', 250);

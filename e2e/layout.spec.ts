@@ -1,7 +1,7 @@
 import { elementsOverflowing, expect, test } from './fixtures';
-import type { AppPage } from './pages/app_page';
 import { CustomersPage } from './pages/customers_page';
 import type { HomePage } from './pages/home_page';
+import type { App } from './pages/navigation';
 import { ProductsPage } from './pages/products_page';
 
 test.describe('on a phone 320 wide nothing overflows', () => {
@@ -34,21 +34,21 @@ test.describe('on a 320 × 640 phone with the keyboard open (half the height lef
   const forms = [
     {
       form: 'sign-in',
-      open: async (app: AppPage) => {
+      open: async (app: App) => {
         const login = await app.startAtSignIn();
         return { fields: [login.userName, login.password], main: login.signInButton };
       },
     },
     {
       form: 'product',
-      open: async (app: AppPage, home: HomePage) => {
+      open: async (app: App, home: HomePage) => {
         const form = await (await ProductsPage.open(home)).openNew();
         return { fields: [form.name, form.code, form.price, form.unit], main: form.mainButton };
       },
     },
     {
       form: 'customer',
-      open: async (app: AppPage, home: HomePage) => {
+      open: async (app: App, home: HomePage) => {
         const form = await (await CustomersPage.open(home)).openNew();
         return { fields: [form.name, form.address, form.phone], main: form.mainButton };
       },

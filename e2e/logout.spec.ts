@@ -1,5 +1,4 @@
 import { expect, test } from './fixtures';
-import { LoginPage } from './pages/login_page';
 
 test.describe('logout', () => {
   test('"Cancel" and tapping outside leave everything as it was', async ({ app, backend, page }) => {
@@ -27,7 +26,7 @@ test.describe('logout', () => {
     expect(await page.evaluate(() => Object.keys(localStorage).length)).toBe(0);
     apiRequests.length = 0;
     await app.reload();
-    await new LoginPage(app).expectShown();
+    await app.login().expectShown();
     expect(apiRequests).toEqual([]);
   });
 

@@ -5,9 +5,8 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../server/src/index';
 import { expect, test, type Account } from './fixtures';
-import { AppPage } from './pages/app_page';
 import { BooksApi } from './pages/books_api';
-import { HomePage } from './pages/home_page';
+import { App } from './pages/navigation';
 import { ProductsPage } from './pages/products_page';
 
 const dist = path.resolve(__dirname, '..', 'app', 'dist');
@@ -114,7 +113,7 @@ test.describe('the installed app', () => {
   test('has a valid manifest and a registered service worker that keeps every file of the build but no backend reply', async ({
     app,
   }) => {
-    const mine = new AppPage(app.page, origin.url);
+    const mine = new App(app.page, origin.url);
     const home = await mine.signedIn(origin.createAccount('Manifest Marine'));
     await ProductsPage.open(home);
     await appKept(app.page);
@@ -156,7 +155,7 @@ test.describe('the installed app', () => {
     app,
   }) => {
     const page = app.page;
-    const mine = new AppPage(page, origin.url);
+    const mine = new App(page, origin.url);
     await mine.signedIn(origin.createAccount('Offline Oysters'));
     await appKept(page);
 
@@ -165,7 +164,7 @@ test.describe('the installed app', () => {
     await expect(page.getByRole('alert')).toHaveText(`Error: Error posting data: ${unreachable}`);
     await origin.up();
     await page.getByRole('button', { name: 'Retry' }).click();
-    const home = new HomePage(mine);
+    const home = mine.home();
     await home.expectShown();
 
     // The phone loses its connection: every screen's code is still there.
@@ -187,7 +186,7 @@ test.describe('the installed app', () => {
     app,
   }) => {
     const page = app.page;
-    const mine = new AppPage(page, origin.url);
+    const mine = new App(page, origin.url);
     await mine.startAtSignIn();
     await appKept(page);
     const versionOf = () =>
@@ -253,7 +252,7 @@ test.describe('a list whose load fails', () => {
     app,
   }) => {
     const page = app.page;
-    const mine = new AppPage(page, origin.url);
+    const mine = new App(page, origin.url);
     const account = origin.createAccount('Retry Reef');
     const books = await BooksApi.signIn(origin.url, account);
     await books.addProduct('Pearl Spot', 420);

@@ -49,20 +49,20 @@ test.describe('purchase list', () => {
       [`Invoice: ${second.invoiceNo}`, 'Date: 02-06-2025', 'Customer: ANIL BOATS', '₹250.00'],
       [`Invoice: ${first.invoiceNo}`, 'Date: 01-06-2025', 'Customer: RAHIM TRADERS', '₹764.50'],
     ]);
-    await expect(purchases.tile(sale.invoiceNo)).toHaveCount(0);
+    await expect(purchases.row(sale.invoiceNo)).toHaveCount(0);
     await expect(purchases.search).toHaveAttribute('placeholder', 'Search Purchase ...');
 
     await purchases.search.fill('boats');
     await expect.poll(async () => (await purchases.texts()).map((tile) => tile[0])).toEqual([`Invoice: ${second.invoiceNo}`]);
     // A search that matches nothing keeps the field, shows no tiles and says so once.
     await purchases.search.fill('tuna');
-    await expect(purchases.tiles).toHaveCount(0);
+    await expect(purchases.rows).toHaveCount(0);
     await expect(app.page.getByText('No matches for "tuna"')).toBeVisible();
     await expect(purchases.noneFound).toHaveCount(0);
     await expect(purchases.empty).toHaveCount(0);
     await expect(purchases.search).toBeVisible();
     await purchases.search.fill('');
-    await expect(purchases.tiles).toHaveCount(2);
+    await expect(purchases.rows).toHaveCount(2);
 
     const sheet = await purchases.openDetails(first.invoiceNo);
     expect(await sheet.rows()).toEqual([

@@ -161,7 +161,7 @@ test.describe('sales list', () => {
       [`Invoice: ${small.invoiceNo}`, 'Date: 01-04-2025', 'Customer: SAB TRADERS', '₹375.00'],
       [`Invoice: ${big.invoiceNo}`, 'Date: 05-03-2025', 'Customer: ABDUL RAHMAN', '₹1400.00'],
     ]);
-    await expect(sales.tile(bought.invoiceNo)).toHaveCount(0);
+    await expect(sales.row(bought.invoiceNo)).toHaveCount(0);
     expect(await elementsOverflowing(page)).toEqual([]);
     expect(await controlsWithoutName(page)).toEqual([]);
 
@@ -200,7 +200,7 @@ test.describe('sales list', () => {
     await expect(dialog.text).toHaveText(`Are you sure you want to delete Invoice ${small.invoiceNo}?`);
     await dialog.cancelButton.click();
     await expect(dialog.dialog).toBeHidden();
-    await expect(sales.tiles).toHaveCount(3);
+    await expect(sales.rows).toHaveCount(3);
 
     await sales.askToDelete(small.invoiceNo);
     const reloads: string[] = [];
@@ -238,7 +238,7 @@ test.describe('sales detail sheet and delete', () => {
     });
 
     const sales = await InvoicesPage.open(await app.signedIn(account), 'Sales');
-    await expect(sales.tile('N/A')).toContainText('₹500.00');
+    await expect(sales.row('N/A')).toContainText('₹500.00');
     const sheet = await sales.openDetails('N/A');
     await expect(sheet.heading).toHaveText('Invoice: N/A');
     expect(await sheet.rows()).toEqual([
@@ -264,7 +264,7 @@ test.describe('sales detail sheet and delete', () => {
       await sheet.close();
     }
     expect(asked).toBe(4);
-    await expect(sales.tiles).toHaveCount(1);
+    await expect(sales.rows).toHaveCount(1);
   });
 
   test('a refused delete says so and keeps the dialog, whose Delete works again; the last sale gone, the list says so', async ({ app, backend, page }) => {
@@ -297,7 +297,7 @@ test.describe('sales editor from the list', () => {
     const { add, seer } = await seedBooks(backend.url, account);
     const sale = await add('SALES', 'Abdul Rahman', '2025-06-01T08:00:00.000', [{ product: seer, qty: 1 }]);
     const sales = await InvoicesPage.open(await app.signedIn(account), 'Sales');
-    await expect(sales.tiles).toHaveCount(1);
+    await expect(sales.rows).toHaveCount(1);
     const editor = page.getByRole('heading', { name: 'Sales Invoice', level: 1 });
     const reloads: string[] = [];
     page.on('request', (r) => {
@@ -316,6 +316,6 @@ test.describe('sales editor from the list', () => {
     await app.back();
     await expect.poll(() => reloads).toHaveLength(2);
     expect(reloads[1]).toBe('/api/Purchase/GetSalesByCompanyId');
-    await expect(sales.tiles).toHaveCount(1);
+    await expect(sales.rows).toHaveCount(1);
   });
 });

@@ -1,6 +1,5 @@
 import { backendSignIn, expect, test, type Backend } from './fixtures';
 import type { HomePage } from './pages/home_page';
-import { LoginPage } from './pages/login_page';
 import { ProductsPage } from './pages/products_page';
 import { SettingsPage } from './pages/settings_page';
 
@@ -55,7 +54,7 @@ test.describe('a session that ends while the app is open', () => {
       await act(home, async () => {
         password = await passwordChangedElsewhere(backend, account);
       });
-      const login = new LoginPage(app);
+      const login = app.login();
       await login.expectShown();
       await expect(app.snackBar).toHaveText('Your session has ended. Please sign in again.');
       await expect(page.getByText(/status: false|Something went wrong|Failed to/)).toHaveCount(0);

@@ -1,5 +1,4 @@
 import { controlsWithoutName, elementsOverflowing, expect, test } from './fixtures';
-import { HomePage } from './pages/home_page';
 import { SettingsPage } from './pages/settings_page';
 
 test.describe('settings: organization details', () => {
@@ -93,7 +92,7 @@ test.describe('settings: change password', () => {
     const query = new URL((await sent).url()).searchParams;
     expect([query.get('uname'), query.get('password')]).toEqual([account.userName, 'brand new & secret']);
     await expect(app.toast).toHaveText('Password Updated');
-    const home = new HomePage(app);
+    const home = app.home();
     await home.expectShown();
 
     const login = await (await home.openLogout()).logout();

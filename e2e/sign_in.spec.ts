@@ -3,8 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startServer } from '../server/src/index';
 import { expect, test } from './fixtures';
-import { AppPage } from './pages/app_page';
-import { LoginPage } from './pages/login_page';
+import { App, type AppLogin } from './pages/navigation';
 
 test.describe('first start', () => {
   test('shows the sign-in screen without any request to the backend', async ({ app, apiRequests }) => {
@@ -30,7 +29,7 @@ test.describe('sign-in', () => {
       await page.addInitScript(() => {
         (window as unknown as { Ionic: { config: Record<string, unknown> } }).Ionic = { config: { animated: false } };
       });
-      const app = new AppPage(page, server.url);
+      const app = new App(page, server.url);
       const login = await app.startAtSignIn();
       await login.fill('harbour', 'wrong-pass');
       await login.signInButton.click();
@@ -150,7 +149,7 @@ test.describe('password field', () => {
 
 test.describe('help dialog', () => {
   test('tells whom to contact and closes with "Got it"', async ({ app }) => {
-    const login: LoginPage = await app.startAtSignIn();
+    const login: AppLogin = await app.startAtSignIn();
     await login.needHelp.click();
     const dialog = app.page.getByRole('dialog', { name: 'Need Help?' });
     await expect(dialog.getByText('• Forgot your password? Contact admin')).toBeVisible();

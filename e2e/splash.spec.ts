@@ -1,5 +1,4 @@
 import { expect, test } from './fixtures';
-import { LoginPage } from './pages/login_page';
 
 test.describe('start-up with a stored sign-in', () => {
   test('a backend that cannot be reached shows "Error: " and the cause, and the splash screen stays', async ({
@@ -35,7 +34,7 @@ test.describe('start-up with a sign-in the backend no longer accepts', () => {
     await app.signedIn(account);
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.sessionToken', 'x'.repeat(32)));
     await app.reload();
-    const home = await new LoginPage(app).signIn(account.userName, account.password);
+    const home = await app.login().signIn(account.userName, account.password);
     await app.reload();
     await home.expectShown();
     await expect(home.companyName).toHaveText('Old Tide');

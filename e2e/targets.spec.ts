@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type Account, type Backend } from './fixtures';
-import type { AppPage } from './pages/app_page';
 import { BooksApi } from './pages/books_api';
 import { CustomersPage } from './pages/customers_page';
 import { DaybookPage } from './pages/daybook_page';
 import type { HomePage } from './pages/home_page';
 import { InvoicesPage } from './pages/invoices_page';
+import type { App } from './pages/navigation';
 import { PaymentsPage } from './pages/payments_page';
 import { ProductsPage } from './pages/products_page';
 import { ReportsPage } from './pages/reports_page';
@@ -38,7 +38,7 @@ async function smallTargets(page: Page): Promise<string[]> {
 }
 
 interface Books {
-  app: AppPage;
+  app: App;
   home: HomePage;
 }
 
@@ -65,8 +65,8 @@ const screens: { screen: string; show: (books: Books) => Promise<unknown> }[] = 
   { screen: 'customer list', show: async ({ home }) => expect((await CustomersPage.open(home)).rows).toHaveCount(1) },
   { screen: 'customer form', show: async ({ home }) => (await CustomersPage.open(home)).openNew() },
   { screen: 'stock', show: ({ home }) => StockPage.open(home) },
-  { screen: 'purchase list', show: async ({ home }) => expect((await InvoicesPage.open(home, 'Purchase')).tiles).toHaveCount(1) },
-  { screen: 'sales list', show: async ({ home }) => expect((await InvoicesPage.open(home, 'Sales')).tiles).toHaveCount(1) },
+  { screen: 'purchase list', show: async ({ home }) => expect((await InvoicesPage.open(home, 'Purchase')).rows).toHaveCount(1) },
+  { screen: 'sales list', show: async ({ home }) => expect((await InvoicesPage.open(home, 'Sales')).rows).toHaveCount(1) },
   { screen: 'day book', show: ({ home }) => DaybookPage.open(home) },
   { screen: 'day book form', show: async ({ home }) => (await DaybookPage.open(home)).openNew() },
   { screen: 'payments', show: ({ home }) => PaymentsPage.open(home) },

@@ -1,8 +1,14 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { HomePage } from './home_page';
-import { LoginPage } from './login_page';
 
-/** The application as a whole: starting it, the back button, and the messages over every screen. */
+/** A page object that can tell when its screen or dialog is shown. */
+export interface Screen {
+  expectShown(): Promise<void>;
+}
+
+/**
+ * The application as a whole: starting it, the back button, and the messages over every screen. It knows no
+ * screen: the pages are made and wired to each other in `navigation.ts`.
+ */
 export class AppPage {
   readonly toast: Locator;
   readonly snackBar: Locator;
@@ -21,16 +27,10 @@ export class AppPage {
     await this.page.goto(`${this.url}/`);
   }
 
-  async startAtSignIn(): Promise<LoginPage> {
-    await this.start();
-    const login = new LoginPage(this);
-    await login.expectShown();
-    return login;
-  }
-
-  async signedIn(account: { userName: string; password: string }): Promise<HomePage> {
-    const login = await this.startAtSignIn();
-    return login.signIn(account.userName, account.password);
+  /** Waits until a page object's screen is shown, then hands it back. */
+  async reach<S extends Screen>(screen: S): Promise<S> {
+    await screen.expectShown();
+    return screen;
   }
 
   async reload(): Promise<void> {

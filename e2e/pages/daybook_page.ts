@@ -1,93 +1,53 @@
-import { expect, type Locator } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import type { AppPage } from './app_page';
-import { DatePickerDialog } from './date_picker_dialog';
+import type { DatePickerDialog } from './date_picker_dialog';
+import { EntryFormPage } from './form_page';
 import type { HomePage } from './home_page';
-import { DeleteDialog } from './products_page';
+import { EntryListPage, type FormMode } from './list_page';
 
 /** The day book: its cards of entries. */
-export class DaybookPage {
-  readonly title: Locator;
-  readonly list: Locator;
-  readonly rows: Locator;
-  readonly addButton: Locator;
-  readonly empty: Locator;
-
-  constructor(readonly app: AppPage) {
-    const page = app.page;
-    this.title = page.getByRole('heading', { name: 'Day Book', level: 1, exact: true });
-    this.list = page.getByRole('list', { name: 'Day book entries' });
-    this.rows = this.list.getByRole('listitem');
-    this.addButton = page.getByRole('button', { name: 'Add day book entry' });
-    this.empty = page.getByText('No data found');
+export class DaybookPage extends EntryListPage<DaybookFormPage> {
+  constructor(app: AppPage) {
+    super(
+      app,
+      {
+        title: 'Day Book',
+        list: 'Day book entries',
+        add: 'Add day book entry',
+        empty: 'No data found',
+        deleteTitle: 'Delete Daybook',
+        row: (rows, text) => rows.filter({ hasText: text }),
+      },
+      DaybookFormPage,
+    );
   }
 
   static async open(home: HomePage): Promise<DaybookPage> {
-    await home.card('Day Book').click();
-    const daybook = new DaybookPage(home.app);
-    await expect(daybook.title).toBeVisible();
-    return daybook;
-  }
-
-  row(text: string): Locator {
-    return this.rows.filter({ hasText: text });
-  }
-
-  async openNew(): Promise<DaybookFormPage> {
-    await this.addButton.click();
-    const form = new DaybookFormPage(this.app, 'Create Daybook');
-    await expect(form.title).toBeVisible();
-    return form;
-  }
-
-  async edit(text: string): Promise<DaybookFormPage> {
-    await this.row(text).getByRole('button', { name: 'Edit' }).click();
-    const form = new DaybookFormPage(this.app, 'Edit Daybook');
-    await expect(form.title).toBeVisible();
-    return form;
-  }
-
-  async askToDelete(text: string): Promise<DeleteDialog> {
-    await this.row(text).getByRole('button', { name: 'Delete' }).click();
-    const dialog = new DeleteDialog(this.app, 'Delete Daybook');
-    await expect(dialog.dialog).toBeVisible();
-    return dialog;
+    return home.open('Day Book', new DaybookPage(home.app));
   }
 }
 
 /** The day book entry form, new or edit. */
-export class DaybookFormPage {
-  readonly title: Locator;
+export class DaybookFormPage extends EntryFormPage {
   readonly dateBox: Locator;
-  readonly details: Locator;
-  readonly credit: Locator;
-  readonly debit: Locator;
-  readonly mainButton: Locator;
-  readonly cancelButton: Locator;
+  readonly details = this.textbox('Details');
+  readonly credit = this.textbox('Credit');
+  readonly debit = this.textbox('Debit');
 
-  constructor(
-    readonly app: AppPage,
-    heading: 'Create Daybook' | 'Edit Daybook',
-  ) {
-    const page = app.page;
-    this.title = page.getByRole('heading', { name: heading, level: 1 });
-    this.dateBox = page.getByRole('button', { name: /^Date / });
-    this.details = page.getByRole('textbox', { name: 'Details' });
-    this.credit = page.getByRole('textbox', { name: 'Credit' });
-    this.debit = page.getByRole('textbox', { name: 'Debit' });
-    this.mainButton = page.getByRole('button', { name: heading === 'Create Daybook' ? 'Create' : 'Update', exact: true });
-    this.cancelButton = page.getByRole('button', { name: 'Cancel' });
+  constructor(app: AppPage, mode: FormMode) {
+    super(app, mode === 'new' ? 'Create Daybook' : 'Edit Daybook', { name: mode === 'new' ? 'Create' : 'Update', exact: true });
+    this.dateBox = app.page.getByRole('button', { name: /^Date / });
   }
 
   async openDatePicker(): Promise<DatePickerDialog> {
-    await this.dateBox.click();
-    const picker = new DatePickerDialog(this.app);
-    await expect(picker.dialog).toBeVisible();
-    return picker;
+    return this.openPickerOf(this.dateBox);
   }
 
   async fill(fields: { details?: string; credit?: string; debit?: string }): Promise<void> {
-    if (fields.details !== undefined) await this.details.fill(fields.details);
-    if (fields.credit !== undefined) await this.credit.fill(fields.credit);
-    if (fields.debit !== undefined) await this.debit.fill(fields.debit);
+    await this.fillIn([
+      [this.details, fields.details],
+      [this.credit, fields.credit],
+      [this.debit, fields.debit],
+    ]);
   }
 }

@@ -1,6 +1,5 @@
 import { expect, type Locator } from '@playwright/test';
-import type { AppPage } from './app_page';
-import { LoginPage } from './login_page';
+import type { AppPage, Screen } from './app_page';
 
 export const cardTitles = [
   'Products',
@@ -14,13 +13,17 @@ export const cardTitles = [
   'Settings',
 ] as const;
 
-export class HomePage {
+/** The home screen's cards; `login` makes the page a logout leads to (see `navigation.ts`). */
+export class HomePage<Login extends Screen = Screen> implements Screen {
   readonly modules: Locator;
   readonly helpButton: Locator;
   readonly logoutButton: Locator;
   readonly companyName: Locator;
 
-  constructor(readonly app: AppPage) {
+  constructor(
+    readonly app: AppPage,
+    private readonly login: () => Login,
+  ) {
     const page = app.page;
     this.modules = page.getByRole('navigation', { name: 'Modules' });
     this.helpButton = page.getByRole('button', { name: 'Help', exact: true });
@@ -36,22 +39,24 @@ export class HomePage {
     await expect(this.modules).toBeVisible();
   }
 
-  async openHelp(): Promise<HelpPage> {
-    await this.helpButton.click();
-    const help = new HelpPage(this.app);
-    await expect(help.title).toBeVisible();
-    return help;
+  /** Taps a module's card and waits for the module's screen, made by its page object. */
+  async open<S extends Screen>(title: string, screen: S): Promise<S> {
+    await this.card(title).click();
+    return this.app.reach(screen);
   }
 
-  async openLogout(): Promise<LogoutDialog> {
+  async openHelp(): Promise<HelpPage> {
+    await this.helpButton.click();
+    return this.app.reach(new HelpPage(this.app));
+  }
+
+  async openLogout(): Promise<LogoutDialog<Login>> {
     await this.logoutButton.click();
-    const dialog = new LogoutDialog(this.app);
-    await expect(dialog.heading).toBeVisible();
-    return dialog;
+    return this.app.reach(new LogoutDialog(this.app, this.login));
   }
 }
 
-export class HelpPage {
+export class HelpPage implements Screen {
   readonly title: Locator;
   readonly backButton: Locator;
 
@@ -59,25 +64,34 @@ export class HelpPage {
     this.title = app.page.getByRole('heading', { name: 'Help', level: 1, exact: true });
     this.backButton = app.page.getByRole('button', { name: 'Back' });
   }
+
+  async expectShown(): Promise<void> {
+    await expect(this.title).toBeVisible();
+  }
 }
 
-export class LogoutDialog {
+export class LogoutDialog<Login extends Screen = Screen> implements Screen {
   readonly dialog: Locator;
   readonly heading: Locator;
   readonly cancelButton: Locator;
   readonly logoutButton: Locator;
 
-  constructor(readonly app: AppPage) {
+  constructor(
+    readonly app: AppPage,
+    private readonly login: () => Login,
+  ) {
     this.dialog = app.page.getByRole('dialog', { name: 'Logout' });
     this.heading = this.dialog.getByRole('heading', { name: 'Logout' });
     this.cancelButton = this.dialog.getByRole('button', { name: 'Cancel' });
     this.logoutButton = this.dialog.getByRole('button', { name: 'Logout' });
   }
 
-  async logout(): Promise<LoginPage> {
+  async expectShown(): Promise<void> {
+    await expect(this.heading).toBeVisible();
+  }
+
+  async logout(): Promise<Login> {
     await this.logoutButton.click();
-    const login = new LoginPage(this.app);
-    await login.expectShown();
-    return login;
+    return this.app.reach(this.login());
   }
 }

@@ -1,73 +1,54 @@
 import { expect, type Locator } from '@playwright/test';
-import type { AppPage } from './app_page';
+import type { AppPage, Screen } from './app_page';
 import type { HomePage } from './home_page';
-import { DeleteDialog } from './products_page';
+import { ListPage, rowShowing } from './list_page';
 
 export type InvoiceKind = 'Purchase' | 'Sales';
 
 /** The purchase or the sales list screen. */
-export class InvoicesPage {
-  readonly title: Locator;
-  readonly search: Locator;
-  readonly list: Locator;
-  readonly tiles: Locator;
-  readonly addButton: Locator;
-  readonly empty: Locator;
+export class InvoicesPage extends ListPage {
   readonly noneFound: Locator;
 
   constructor(
-    readonly app: AppPage,
+    app: AppPage,
     readonly kind: InvoiceKind,
   ) {
-    const page = app.page;
-    this.title = page.getByRole('heading', { name: kind, level: 1, exact: true });
-    this.search = page.getByRole('textbox', { name: kind === 'Sales' ? 'Search Sales' : 'Search Purchase' });
-    this.list = page.getByRole('list', { name: kind, exact: true });
-    this.tiles = this.list.getByRole('listitem');
-    this.addButton = page.getByRole('button', { name: kind === 'Sales' ? 'Add sales invoice' : 'Add purchase' });
-    this.empty = page.getByText(kind === 'Sales' ? 'No Sales found' : 'No Purchase found', { exact: true });
-    this.noneFound = page.getByText('No data found', { exact: true });
+    super(app, {
+      title: kind,
+      list: kind,
+      add: kind === 'Sales' ? 'Add sales invoice' : 'Add purchase',
+      empty: kind === 'Sales' ? 'No Sales found' : 'No Purchase found',
+      deleteTitle: kind === 'Sales' ? 'Delete Sales Invoice' : 'Delete Purchase',
+      exact: true,
+      row: (rows, invoiceNo) => rowShowing(rows, `Invoice: ${invoiceNo}`),
+    });
+    this.noneFound = app.page.getByText('No data found', { exact: true });
   }
 
   static async open(home: HomePage, kind: InvoiceKind): Promise<InvoicesPage> {
-    await home.card(kind).click();
-    const invoices = new InvoicesPage(home.app, kind);
-    await expect(invoices.title).toBeVisible();
-    return invoices;
+    return home.open(kind, new InvoicesPage(home.app, kind));
   }
 
-  tile(invoiceNo: string): Locator {
-    return this.tiles.filter({ has: this.app.page.getByText(`Invoice: ${invoiceNo}`, { exact: true }) });
-  }
-
-  /** The tiles drawn, top to bottom, each as its lines of text. */
+  /** The rows drawn, top to bottom, each as its lines of text. */
   async texts(): Promise<string[][]> {
-    return this.tiles.evaluateAll((tiles) =>
-      tiles.map((tile) => (tile as HTMLElement).innerText.split('\n').map((line) => line.trim()).filter((line) => line !== '')),
+    return this.rows.evaluateAll((rows) =>
+      rows.map((row) => (row as HTMLElement).innerText.split('\n').map((line) => line.trim()).filter((line) => line !== '')),
     );
   }
 
   async openDetails(invoiceNo: string): Promise<InvoiceSheet> {
-    await this.tile(invoiceNo).getByRole('button', { name: new RegExp(`Invoice: ${invoiceNo}\\b`) }).click();
-    const sheet = new InvoiceSheet(this.app, this.kind);
-    await expect(sheet.dialog).toBeVisible();
-    return sheet;
+    await this.row(invoiceNo).getByRole('button', { name: new RegExp(`Invoice: ${invoiceNo}\\b`) }).click();
+    return this.app.reach(new InvoiceSheet(this.app, this.kind));
   }
 
-  async askToDelete(invoiceNo: string): Promise<DeleteDialog> {
-    await this.tile(invoiceNo).getByRole('button', { name: 'Delete' }).click();
-    const dialog = new DeleteDialog(this.app, this.kind === 'Sales' ? 'Delete Sales Invoice' : 'Delete Purchase');
-    await expect(dialog.dialog).toBeVisible();
-    return dialog;
-  }
-
+  /** Taps the row's Edit; the editor opens as an `InvoiceEditorPage`. */
   async edit(invoiceNo: string): Promise<void> {
-    await this.tile(invoiceNo).getByRole('button', { name: 'Edit' }).click();
+    await this.tapEdit(invoiceNo);
   }
 }
 
 /** The detail sheet of one invoice. */
-export class InvoiceSheet {
+export class InvoiceSheet implements Screen {
   readonly dialog: Locator;
   readonly content: Locator;
   readonly heading: Locator;
@@ -84,6 +65,10 @@ export class InvoiceSheet {
     this.heading = this.content.getByRole('heading', { level: 2 });
     this.lines = this.content.getByRole('list', { name: 'Invoice lines' }).getByRole('listitem');
     this.error = this.content.getByRole('alert');
+  }
+
+  async expectShown(): Promise<void> {
+    await expect(this.dialog).toBeVisible();
   }
 
   /** The label/value rows, in order. */

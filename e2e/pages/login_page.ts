@@ -1,14 +1,17 @@
 import { expect, type Locator } from '@playwright/test';
-import type { AppPage } from './app_page';
-import { HomePage } from './home_page';
+import type { AppPage, Screen } from './app_page';
 
-export class LoginPage {
+/** The sign-in screen; `home` makes the page a sign-in leads to (see `navigation.ts`). */
+export class LoginPage<Home extends Screen = Screen> implements Screen {
   readonly userName: Locator;
   readonly password: Locator;
   readonly signInButton: Locator;
   readonly needHelp: Locator;
 
-  constructor(readonly app: AppPage) {
+  constructor(
+    readonly app: AppPage,
+    private readonly home: () => Home,
+  ) {
     const page = app.page;
     this.userName = page.getByRole('textbox', { name: 'Enter username' });
     this.password = page.getByLabel('Enter your password');
@@ -30,11 +33,9 @@ export class LoginPage {
     await this.password.fill(password);
   }
 
-  async signIn(userName: string, password: string): Promise<HomePage> {
+  async signIn(userName: string, password: string): Promise<Home> {
     await this.fill(userName, password);
     await this.signInButton.click();
-    const home = new HomePage(this.app);
-    await home.expectShown();
-    return home;
+    return this.app.reach(this.home());
   }
 }

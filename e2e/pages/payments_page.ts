@@ -1,8 +1,9 @@
 import { expect, type Locator } from '@playwright/test';
 import type { AppPage } from './app_page';
-import { DatePickerDialog } from './date_picker_dialog';
+import type { DatePickerDialog } from './date_picker_dialog';
+import { FormPage } from './form_page';
 import type { HomePage } from './home_page';
-import { DeleteDialog } from './products_page';
+import { EntryListPage, type FormMode } from './list_page';
 
 /** The customer chooser: a button naming the choice, opening a sheet of names. */
 export class CustomerChooser {
@@ -20,112 +21,85 @@ export class CustomerChooser {
 }
 
 /** The Payments module: customer picker, "Get", the payment cards. */
-export class PaymentsPage {
-  readonly title: Locator;
+export class PaymentsPage extends EntryListPage<PaymentFormPage> {
   readonly customer: CustomerChooser;
   readonly getButton: Locator;
-  readonly list: Locator;
-  readonly rows: Locator;
-  readonly addButton: Locator;
-  readonly empty: Locator;
   readonly details: Locator;
 
-  constructor(readonly app: AppPage) {
+  constructor(app: AppPage) {
+    super(
+      app,
+      {
+        title: 'Customer Payments',
+        list: 'Payments',
+        add: 'Add payment',
+        empty: 'No data found',
+        deleteTitle: 'Delete Payment',
+        row: (rows, billNo) => rows.filter({ hasText: `Invoice: ${billNo}` }),
+      },
+      PaymentFormPage,
+    );
     const page = app.page;
-    this.title = page.getByRole('heading', { name: 'Customer Payments', level: 1, exact: true });
     this.customer = new CustomerChooser(app, page.getByRole('button', { name: /^Select customer/ }));
     this.getButton = page.getByRole('button', { name: 'Get', exact: true });
-    this.list = page.getByRole('list', { name: 'Payments' });
-    this.rows = this.list.getByRole('listitem');
-    this.addButton = page.getByRole('button', { name: 'Add payment' });
-    this.empty = page.getByText('No data found');
     this.details = page.locator('ion-modal.payment-details-modal');
   }
 
+  override async expectShown(): Promise<void> {
+    await expect(this.getButton).toBeVisible();
+  }
+
   static async open(home: HomePage): Promise<PaymentsPage> {
-    await home.card('Payments').click();
-    const payments = new PaymentsPage(home.app);
-    await expect(payments.getButton).toBeVisible();
-    return payments;
+    return home.open('Payments', new PaymentsPage(home.app));
   }
 
   async showPaymentsOf(name: string): Promise<void> {
     await this.customer.choose(name);
     await this.getButton.click();
   }
-
-  row(billNo: string): Locator {
-    return this.rows.filter({ hasText: `Invoice: ${billNo}` });
-  }
-
-  async openNew(): Promise<PaymentFormPage> {
-    await this.addButton.click();
-    const form = new PaymentFormPage(this.app, 'Add');
-    await expect(form.mainButton).toBeVisible();
-    return form;
-  }
-
-  async edit(billNo: string): Promise<PaymentFormPage> {
-    await this.row(billNo).getByRole('button', { name: 'Edit' }).click();
-    const form = new PaymentFormPage(this.app, 'Update');
-    await expect(form.mainButton).toBeVisible();
-    return form;
-  }
-
-  async askToDelete(billNo: string): Promise<DeleteDialog> {
-    await this.row(billNo).getByRole('button', { name: 'Delete' }).click();
-    const dialog = new DeleteDialog(this.app, 'Delete Payment');
-    await expect(dialog.dialog).toBeVisible();
-    return dialog;
-  }
 }
 
 /** The payment form, new ("Add") or edit ("Update"). */
-export class PaymentFormPage {
-  readonly title: Locator;
+export class PaymentFormPage extends FormPage {
   readonly billChip: Locator;
   readonly customer: CustomerChooser;
-  readonly date: Locator;
-  readonly particular: Locator;
-  readonly type: Locator;
-  readonly amount: Locator;
-  readonly mode: Locator;
-  readonly reference: Locator;
-  readonly mainButton: Locator;
+  readonly date = this.textbox('Date');
+  readonly particular = this.textbox('Particular');
+  readonly type = this.combobox('Payment Type');
+  readonly amount = this.textbox('Amount');
+  readonly mode = this.combobox('Payment Mode');
+  readonly reference = this.textbox('Reference');
   readonly clearButton: Locator;
   readonly backButton: Locator;
 
-  constructor(
-    readonly app: AppPage,
-    main: 'Add' | 'Update',
-  ) {
+  constructor(app: AppPage, mode: FormMode) {
     const page = app.page;
-    this.title = page.getByRole('heading', { name: 'Customer Payment', level: 1, exact: true });
+    super(
+      app,
+      page.getByRole('heading', { name: 'Customer Payment', level: 1, exact: true }),
+      page.getByRole('button', { name: mode === 'new' ? 'Add' : 'Update', exact: true }),
+    );
     this.billChip = page.locator('.payment-bill-chip');
     this.customer = new CustomerChooser(app, page.getByRole('button', { name: /^Select customer/ }));
-    this.date = page.getByRole('textbox', { name: 'Date' });
-    this.particular = page.getByRole('textbox', { name: 'Particular' });
-    this.type = page.getByRole('combobox', { name: 'Payment Type' });
-    this.amount = page.getByRole('textbox', { name: 'Amount' });
-    this.mode = page.getByRole('combobox', { name: 'Payment Mode' });
-    this.reference = page.getByRole('textbox', { name: 'Reference' });
-    this.mainButton = page.getByRole('button', { name: main, exact: true });
     this.clearButton = page.getByRole('button', { name: 'Clear', exact: true });
     this.backButton = page.getByRole('button', { name: 'Back' });
   }
 
+  override async expectShown(): Promise<void> {
+    await expect(this.mainButton).toBeVisible();
+  }
+
   async openDatePicker(): Promise<DatePickerDialog> {
-    await this.date.click();
-    const picker = new DatePickerDialog(this.app);
-    await expect(picker.dialog).toBeVisible();
-    return picker;
+    return this.openPickerOf(this.date);
   }
 
   async fill(fields: { particular?: string; type?: string; amount?: string; mode?: string; reference?: string }): Promise<void> {
-    if (fields.particular !== undefined) await this.particular.fill(fields.particular);
-    if (fields.type !== undefined) await this.type.selectOption(fields.type);
-    if (fields.amount !== undefined) await this.amount.fill(fields.amount);
-    if (fields.mode !== undefined) await this.mode.selectOption(fields.mode);
-    if (fields.reference !== undefined) await this.reference.fill(fields.reference);
+    await this.fillIn([
+      [this.particular, fields.particular],
+      [this.type, fields.type],
+      [this.amount, fields.amount],
+      [this.mode, fields.mode],
+      [this.reference, fields.reference],
+    ]);
   }
 }

@@ -1,10 +1,10 @@
 import { expect, type Locator } from '@playwright/test';
-import type { AppPage } from './app_page';
+import type { AppPage, Screen } from './app_page';
 import { DatePickerDialog } from './date_picker_dialog';
 import type { HomePage } from './home_page';
 
 /** The Reports module's screen with its two report cards. */
-export class ReportsPage {
+export class ReportsPage implements Screen {
   readonly title: Locator;
   readonly paymentReportCard: Locator;
   readonly balanceSheetCard: Locator;
@@ -18,11 +18,12 @@ export class ReportsPage {
     this.generating = page.getByRole('dialog', { name: 'Generating...' });
   }
 
+  async expectShown(): Promise<void> {
+    await expect(this.title).toBeVisible();
+  }
+
   static async open(home: HomePage): Promise<ReportsPage> {
-    await home.card('Reports').click();
-    const reports = new ReportsPage(home.app);
-    await expect(reports.title).toBeVisible();
-    return reports;
+    return home.open('Reports', new ReportsPage(home.app));
   }
 
   async openPaymentReport(): Promise<PaymentReportPage> {

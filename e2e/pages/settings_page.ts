@@ -1,9 +1,9 @@
 import { expect, type Locator } from '@playwright/test';
-import type { AppPage } from './app_page';
+import type { AppPage, Screen } from './app_page';
 import type { HomePage } from './home_page';
 
 /** The settings screen with its two tabs. */
-export class SettingsPage {
+export class SettingsPage implements Screen {
   readonly title: Locator;
   readonly configurationsTab: Locator;
   readonly passwordTab: Locator;
@@ -42,10 +42,11 @@ export class SettingsPage {
     await expect(tab).toHaveAttribute('aria-selected', 'true');
   }
 
+  async expectShown(): Promise<void> {
+    await expect(this.title).toBeVisible();
+  }
+
   static async open(home: HomePage): Promise<SettingsPage> {
-    await home.card('Settings').click();
-    const settings = new SettingsPage(home.app);
-    await expect(settings.title).toBeVisible();
-    return settings;
+    return home.open('Settings', new SettingsPage(home.app));
   }
 }

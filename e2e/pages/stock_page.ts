@@ -1,10 +1,10 @@
 import { expect, type Locator } from '@playwright/test';
-import type { AppPage } from './app_page';
+import type { AppPage, Screen } from './app_page';
 import { DatePickerDialog } from './date_picker_dialog';
 import type { HomePage } from './home_page';
 
 /** The stock screen: a date box over the stock table of that day. */
-export class StockPage {
+export class StockPage implements Screen {
   readonly title: Locator;
   readonly dateBox: Locator;
   readonly table: Locator;
@@ -24,11 +24,12 @@ export class StockPage {
     this.picker = new DatePickerDialog(app);
   }
 
+  async expectShown(): Promise<void> {
+    await expect(this.title).toBeVisible();
+  }
+
   static async open(home: HomePage): Promise<StockPage> {
-    await home.card('Stock').click();
-    const stock = new StockPage(home.app);
-    await expect(stock.title).toBeVisible();
-    return stock;
+    return home.open('Stock', new StockPage(home.app));
   }
 
   row(productName: string): Locator {
