@@ -3,13 +3,16 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { log } from '../core/log';
 import * as session from '../core/session';
 import type { PurchaseProductReportModel } from '../models/purchase_product_report_model';
+import type { PurchaseMasterModel } from '../models/purchase_master_model';
+import type { PurchaseProductDetailsModel } from '../models/purchase_product_details_model';
 import type { PurchaseReportModel } from '../models/purchase_report_model';
 import { UrlRepository } from '../repository/url_repository';
 import { assetUrl } from '../utils/assets';
+import { balanceWords } from '../utils/balance_text';
 import { formatDateToString } from '../utils/date_formatter';
 import { base64 } from './report_document';
 import { isPrintableImage } from './image_size';
-import type { ReportRequest } from './report_request';
+import type { InvoiceLayout, InvoiceRequest, ReportRequest } from './report_request';
 
 /** Turns a report's request into the bytes of its PDF file. */
 export type MakeDocument = (request: ReportRequest) => Promise<Uint8Array>;
@@ -116,6 +119,46 @@ export class Pdf {
       rows: rows.map((row) => ({ customer: row.customer, balance: row.balance })),
     };
     return this._savePdf(await this.make(request), `brinhold_balance_sheet_report_${Date.now()}.pdf`);
+  }
+
+  /** An invoice with its lines; `balanceAfter` is the customer's balance after it, null when it could not be had. */
+  async createInvoicePdf(
+    invoice: PurchaseMasterModel,
+    lines: readonly PurchaseProductDetailsModel[],
+    layout: InvoiceLayout,
+    balanceAfter: number | null,
+  ): Promise<string> {
+    const heading = invoice.code === 'SALES' ? 'Sales Invoice' : 'Purchase Invoice';
+    const invoiceNo = invoice.invoiceNo ?? '';
+    const common = await this.common(`${heading} ${invoiceNo}`);
+    const request: InvoiceRequest = {
+      kind: 'invoice',
+      ...common,
+      layout,
+      heading,
+      invoiceNo,
+      date: invoice.invoiceDate.date.getTime(),
+      billNo: invoice.billNo ?? '',
+      vehicleNo: invoice.vehicleNo ?? '',
+      customerName: invoice.custName,
+      customerMobile: invoice.mobile ?? '',
+      lines: lines.map((line) => ({
+        productName: line.productName,
+        uom: line.uom,
+        qty: line.qty,
+        box: line.box,
+        unitPrice: line.unitPrice,
+        totalAmount: line.totalAmount,
+      })),
+      totalAmt: invoice.totalAmt,
+      discAmt: invoice.discAmt,
+      taxPerc: invoice.taxPerc,
+      taxAmt: invoice.taxAmt,
+      netTotal: invoice.netTotal,
+      balanceAfter: balanceAfter === null ? null : balanceWords(balanceAfter, '').text,
+    };
+    const number = invoiceNo.replace(/[^A-Za-z0-9-]/g, '');
+    return this._savePdf(await this.make(request), `brinhold_invoice_${number}_${Date.now()}.pdf`);
   }
 
   /** The session values read again, and the logo. */

@@ -1,4 +1,5 @@
 import pdfMake from 'pdfmake/build/pdfmake.js';
+import { buildInvoiceDocument, invoicePrintedTexts } from './invoice_document';
 import { base64, buildReportDocument, fontFamilies, printedTexts } from './report_document';
 import type { ReportRequest } from './report_request';
 import { hasIndicLetters, scriptsIn, type Script } from './script_runs';
@@ -88,9 +89,10 @@ async function kitDocument(): Promise<KitDocument> {
   return document;
 }
 
-/** Makes the PDF file of a report; the same bytes whether it runs in a worker or in a test. */
+/** Makes the PDF file of a report or an invoice; the same bytes whether it runs in a worker or in a test. */
 export async function makeReportPdf(request: ReportRequest, loadFont: LoadFont): Promise<Uint8Array> {
-  await loadFonts(scriptsIn(printedTexts(request)), loadFont);
+  const texts = request.kind === 'invoice' ? invoicePrintedTexts(request) : printedTexts(request);
+  await loadFonts(scriptsIn(texts), loadFont);
   const kit = await kitDocument();
   const measure = (text: string, bold: boolean, size: number) => {
     const name = fileName('latin', bold);
@@ -100,6 +102,7 @@ export async function makeReportPdf(request: ReportRequest, loadFont: LoadFont):
     }
     return kit.font(name).fontSize(size).widthOfString(text);
   };
-  const bytes = await pdfMake.createPdf(buildReportDocument(request, measure)).getBuffer();
+  const document = request.kind === 'invoice' ? buildInvoiceDocument(request) : buildReportDocument(request, measure);
+  const bytes = await pdfMake.createPdf(document).getBuffer();
   return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }

@@ -2,7 +2,7 @@ import { formatDateToString } from '../utils/date_formatter';
 import { plainNumberText } from '../utils/number_text';
 import { MoneyFormat } from '../utils/price_formatter';
 import { imageSize } from './image_size';
-import type { BalanceSheetRequest, CompanyLines, PaymentReportRequest, ReportRequest } from './report_request';
+import type { BalanceSheetRequest, CompanyLines, PaymentReportRequest } from './report_request';
 import { scriptRuns, type Script } from './script_runs';
 
 // Plain objects in pdfmake's document form.
@@ -18,11 +18,11 @@ export const fontFamilies: Record<Script, string> = {
   tamil: 'NotoSansTamil',
 };
 
-const pageMargin = 15;
+export const pageMargin = 15;
 const a4Width = 595.28;
 const cellPadding = 5;
 const lineWidth = 0.5;
-const headerGrey = '#E0E0E0';
+export const headerGrey = '#E0E0E0';
 
 /**
  * A sum or difference of decimals without the binary noise of floating point (0.1 + 0.2 is 0.3, not
@@ -32,18 +32,18 @@ export function withoutFloatNoise(value: number): number {
   return Math.round(value * 1e6) / 1e6;
 }
 
-function money(value: number): string {
+export function money(value: number): string {
   return MoneyFormat.moneyFormat(plainNumberText(value));
 }
 
 /** A text as runs in the font of each script. */
-function textRuns(text: string): Content[] {
+export function textRuns(text: string): Content[] {
   return scriptRuns(text).map((run) => ({ text: run.text, font: fontFamilies[run.script] }));
 }
 
-type Alignment = 'center' | 'right';
+export type Alignment = 'center' | 'right' | 'left';
 
-function _buildTableCell(text: string, kind: 'header' | 'row' | 'total', alignment: Alignment = 'center', fill?: string): Content {
+export function _buildTableCell(text: string, kind: 'header' | 'row' | 'total', alignment: Alignment = 'center', fill?: string): Content {
   return {
     text: textRuns(text),
     fontSize: kind === 'header' ? 10 : 9,
@@ -53,7 +53,7 @@ function _buildTableCell(text: string, kind: 'header' | 'row' | 'total', alignme
   };
 }
 
-function _buildHeader(company: CompanyLines, logo: Uint8Array, title: string): Content[] {
+export function _buildHeader(company: CompanyLines, logo: Uint8Array, title: string): Content[] {
   const { width, height } = imageSize(logo);
   const scale = Math.min(200 / width, 100 / height);
   const shown = { width: width * scale, height: height * scale };
@@ -123,7 +123,7 @@ function neededWidths(columns: string[][], measure: MeasureText): number[] {
   });
 }
 
-const thinLines = {
+export const thinLines = {
   hLineWidth: () => lineWidth,
   vLineWidth: () => lineWidth,
   paddingLeft: () => cellPadding,
@@ -203,23 +203,32 @@ function _buildBalncesheetItemsTable(request: BalanceSheetRequest): Content {
   return { table: { headerRows: 1, dontBreakRows: true, widths: columnWidths([1, 3, 3], []), body }, layout: thinLines };
 }
 
-/** The whole document of a report: header, table and footer on A4 pages with 15-point margins. */
-export function buildReportDocument(request: ReportRequest, measure: MeasureText): Content {
-  const table = request.kind === 'payment' ? _buildPaymentItemsTable(request, measure) : _buildBalncesheetItemsTable(request);
+/** A document's frame: its pages, default font, language and title around its content. */
+export function documentFrame(title: string, page: { pageSize: unknown; margins: number[] }, content: Content[]): Content {
   return {
-    pageSize: 'A4',
+    pageSize: page.pageSize,
     pageOrientation: 'portrait',
-    pageMargins: [pageMargin, pageMargin, pageMargin, pageMargin],
+    pageMargins: page.margins,
     defaultStyle: { font: fontFamilies.latin },
     language: 'en-IN',
     // The header keeps the title as the statement prints it; a reader's window shows it without the blank.
-    info: { title: request.title.trim(), creator: 'Fish-trade books' },
-    content: [..._buildHeader(request.company, request.logo, request.title), table, _buildFooter()],
+    info: { title: title.trim(), creator: 'Fish-trade books' },
+    content,
   };
 }
 
+/** The whole document of a report: header, table and footer on A4 pages with 15-point margins. */
+export function buildReportDocument(request: PaymentReportRequest | BalanceSheetRequest, measure: MeasureText): Content {
+  const table = request.kind === 'payment' ? _buildPaymentItemsTable(request, measure) : _buildBalncesheetItemsTable(request);
+  return documentFrame(request.title, { pageSize: 'A4', margins: [pageMargin, pageMargin, pageMargin, pageMargin] }, [
+    ..._buildHeader(request.company, request.logo, request.title),
+    table,
+    _buildFooter(),
+  ]);
+}
+
 /** Every text of the request that is printed, to know which scripts' fonts the document needs. */
-export function printedTexts(request: ReportRequest): string[] {
+export function printedTexts(request: PaymentReportRequest | BalanceSheetRequest): string[] {
   const { company, title } = request;
   const texts = [company.companyName, company.companyAddress, company.companyMobile, company.companyEmail, title];
   if (request.kind === 'payment') {

@@ -16,16 +16,19 @@ function paise(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value) * 100);
 }
 
-/** Rupees with Indian grouping and two decimals, without a sign: "₹1,25,000.50". */
-export function rupees(amount: number): string {
-  return `₹${MoneyFormat.moneyFormat(plainNumberText(Math.abs(paise(amount)) / 100))}`;
+/**
+ * Rupees with Indian grouping and two decimals, without a sign: "₹1,25,000.50". The documents, whose fonts have
+ * no "₹", pass an empty `currency`.
+ */
+export function rupees(amount: number, currency = '₹'): string {
+  return `${currency}${MoneyFormat.moneyFormat(plainNumberText(Math.abs(paise(amount)) / 100))}`;
 }
 
 /** "To receive ₹1,250.00", "To pay ₹300.50" or "Settled". */
-export function balanceWords(balance: number): BalanceWords {
+export function balanceWords(balance: number, currency = '₹'): BalanceWords {
   const inPaise = paise(balance);
-  if (inPaise < 0) return { text: `To receive ${rupees(balance)}`, side: 'receive' };
-  if (inPaise > 0) return { text: `To pay ${rupees(balance)}`, side: 'pay' };
+  if (inPaise < 0) return { text: `To receive ${rupees(balance, currency)}`, side: 'receive' };
+  if (inPaise > 0) return { text: `To pay ${rupees(balance, currency)}`, side: 'pay' };
   return { text: 'Settled', side: 'settled' };
 }
 
