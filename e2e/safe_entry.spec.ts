@@ -1,8 +1,8 @@
 import { expect, test, type Backend } from './fixtures';
-import type { AppPage } from './pages/app_page';
 import { BooksApi } from './pages/books_api';
 import { InvoiceEditorPage } from './pages/invoice_editor_page';
 import { InvoicesPage } from './pages/invoices_page';
+import type { App } from './pages/navigation';
 import { PaymentsPage } from './pages/payments_page';
 import { ReportsPage } from './pages/reports_page';
 import { SettingsPage } from './pages/settings_page';
@@ -22,7 +22,7 @@ async function addCustomerWith(api: BooksApi, vendorName: string, mobile: string
   });
 }
 
-async function company(app: AppPage, backend: Backend, name: string) {
+async function company(app: App, backend: Backend, name: string) {
   const account = backend.createAccount(name);
   const api = await BooksApi.signIn(backend.url, account);
   const seer = await api.addProduct('Seer Fish', 250);
@@ -33,7 +33,7 @@ async function company(app: AppPage, backend: Backend, name: string) {
   return { api, seer, home: await app.signedIn(account) };
 }
 
-async function newSale(app: AppPage, home: Awaited<ReturnType<typeof company>>['home']): Promise<InvoiceEditorPage> {
+async function newSale(app: App, home: Awaited<ReturnType<typeof company>>['home']): Promise<InvoiceEditorPage> {
   const sales = await InvoicesPage.open(home, 'Sales');
   await sales.addButton.click();
   const editor = new InvoiceEditorPage(app, 'Sales Invoice');
