@@ -8,8 +8,19 @@ const NOTE_MAX = 4000;
 const AMOUNT_MAX = 1e12;
 const ID_MAX = Number.MAX_SAFE_INTEGER;
 
-const str = { type: ['string', 'null'], maxLength: NAME_MAX } as const;
-const note = { type: ['string', 'null'], maxLength: NOTE_MAX } as const;
+/**
+ * Text that is text: no control characters (notes keep tabs and line breaks), no direction overrides or isolates
+ * (they turn how a name reads around), no lone halves of a surrogate pair (they come back as replacement marks).
+ * Patterns are read as Unicode, so a whole pair is one character and passes.
+ */
+export const LINE_PATTERN = '^[^\\u0000-\\u001F\\u007F\\u202A-\\u202E\\u2066-\\u2069\\uD800-\\uDFFF]*$';
+export const NOTE_PATTERN = '^[^\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F\\u007F\\u202A-\\u202E\\u2066-\\u2069\\uD800-\\uDFFF]*$';
+/** A name of blanks only is the route's to refuse; a name of invisible characters only is no name. */
+export const VISIBLE_PATTERN = '^(?:\\s*|[\\s\\S]*[^\\s\\p{Cf}\\p{Zs}\\u115F\\u1160\\u180E\\u2800\\u3164\\uFFA0][\\s\\S]*)$';
+
+const str = { type: ['string', 'null'], maxLength: NAME_MAX, pattern: LINE_PATTERN } as const;
+const name = { ...str, allOf: [{ pattern: VISIBLE_PATTERN }] } as const;
+const note = { type: ['string', 'null'], maxLength: NOTE_MAX, pattern: NOTE_PATTERN } as const;
 const dateText = { type: ['string', 'null'], maxLength: 64 } as const;
 const requiredDate = { type: 'string', maxLength: 64 } as const;
 const num = { type: 'number', minimum: 0, maximum: AMOUNT_MAX } as const;
@@ -34,7 +45,7 @@ export const companyBody = {
   required: ['companyId'],
   properties: {
     companyId: int,
-    companyName: str,
+    companyName: name,
     address: note,
     logo: str,
     mobile: str,
@@ -48,7 +59,7 @@ export const companyBody = {
 
 const categorySchema = {
   type: ['object', 'null'],
-  properties: { categoryId: intOrNull, category: str, lastMdfUser: str, lastMdfDate: dateText },
+  properties: { categoryId: intOrNull, category: name, lastMdfUser: str, lastMdfDate: dateText },
   additionalProperties: false,
 } as const;
 
@@ -58,7 +69,7 @@ export const productBody = {
   properties: {
     productId: int,
     companyId: int,
-    productName: str,
+    productName: name,
     productCode: str,
     p_UOM: str,
     p_UnitPrice: numOrNull,
@@ -74,7 +85,7 @@ export const productBody = {
 const vendorProperties = {
   vendorId: int,
   companyId: int,
-  vendorName: str,
+  vendorName: name,
   vendAddress: note,
   mobile: str,
   code: str,
@@ -103,7 +114,7 @@ const headerSchema = {
     placeOfSupply: str,
     dateOfSupply: dateText,
     gstin_No: str,
-    custName: str,
+    custName: name,
     custId: int,
     custAddress: note,
     mobile: str,
@@ -135,7 +146,7 @@ const lineSchema = {
     purchaseDetailsId: intOrNull,
     purchaseMasterId: intOrNull,
     productId: int,
-    productName: str,
+    productName: name,
     hsnCode: str,
     pUnitPrice: numOrNull,
     p_UnitPrice: numOrNull,

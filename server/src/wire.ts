@@ -106,10 +106,29 @@ export function parseDateTime(text: unknown): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-/** The stored form of a date-time: its local text (sorts as text in time order). */
-export function toStoredDate(text: unknown): string | null {
+/** The years the books take: a date outside them is a slip of the keyboard, and its text would not sort. */
+export const FIRST_YEAR = 1900;
+export const LAST_YEAR = 2200;
+
+const inYears = (year: number) => year >= FIRST_YEAR && year <= LAST_YEAR;
+
+/**
+ * A date-time the books take, read from a field named `name`: a refusal naming the field when it is no date-time
+ * or lies outside the years taken, written or once read as local time.
+ */
+export function readDate(text: unknown, name: string): Date {
+  const outside = new Refusal(`"${name}" must be a date between the years ${FIRST_YEAR} and ${LAST_YEAR}`);
+  const written = typeof text === 'string' ? ISO.exec(text.trim()) : null;
+  if (written && !inYears(Number(written[1]))) throw outside;
   const d = parseDateTime(text);
-  return d ? formatLocal(d) : null;
+  if (d === null) throw new Refusal(`"${name}" is not a valid date-time`);
+  if (!inYears(d.getFullYear())) throw outside;
+  return d;
+}
+
+/** The stored form of a date-time: its local text, whose years of four digits sort as text in time order. */
+export function toStoredDate(text: unknown, name: string): string {
+  return formatLocal(readDate(text, name));
 }
 
 export function startOfDay(d: Date): Date {

@@ -232,6 +232,21 @@ describe('bounds on what is stored', () => {
     ['a day book credit under minus a trillion', '/DayBooks/SaveDayBookDetails', () => dayBookBody(b.companyId, { date: '2025-03-05', credit: -1e13 }), 'credit'],
     ['day book details over 4000 characters', '/DayBooks/SaveDayBookDetails', () => dayBookBody(b.companyId, { date: '2025-03-05', details: long(4001) }), 'details'],
     ['a company name over 300 characters', '/Company/SaveorUpdateCompanyRegister', () => ({ companyId: b.companyId, companyName: long(301) }), 'companyName'],
+    ['an invoice dated in the year 10000 once read in UTC', '/Purchase/SavePurchase', () => invoice({ invoiceDate: '9999-12-31T23:00:00-14:00' }), 'invoiceDate'],
+    ['an invoice dated in the year 50', '/Purchase/SavePurchase', () => invoice({ invoiceDate: '0050-06-15T10:00:00Z' }), 'invoiceDate'],
+    ['an invoice supplied in 1899', '/Purchase/SavePurchase', () => invoice({ dateOfSupply: '1899-12-31T10:00:00.000' }), 'dateOfSupply'],
+    ['a payment dated 2201', '/CustomerPayments/SaveCustomerPayment', () => paymentBody(b.buyer, { date: '2201-01-01' }), 'date'],
+    ['a day book entry dated 1899', '/DayBooks/SaveDayBookDetails', () => dayBookBody(b.companyId, { date: '1899-12-31T23:59:59.999', credit: 1 }), 'date'],
+    ['a payment report from the year 9999', '/Report/GetPaymentReport', () => ({ companyId: b.companyId, customerId: b.buyer, dateFrom: '9999-01-01', dateTo: '9999-12-31', isDateFilter: true }), 'dateFrom'],
+    ['a company name with half a surrogate pair', '/Company/SaveorUpdateCompanyRegister', () => ({ companyId: b.companyId, companyName: '\ud800x' }), 'companyName'],
+    ['a product name with a NUL', '/Products/SaveProduct', () => product({ productName: 'Tu\u0000na' }), 'productName'],
+    ['a product name with a line break', '/Products/SaveProduct', () => product({ productName: 'Tu\nna' }), 'productName'],
+    ['a product name of zero-width spaces only', '/Products/SaveProduct', () => product({ productName: '\u200b\u200b \ufeff' }), 'productName'],
+    ['a customer name of a Hangul filler only', `/Vendors/SaveVendor?companyId=${0}`, () => vendor({ vendorName: '\u3164' }), 'vendorName'],
+    ['a customer name turned round by a direction override', `/Vendors/SaveVendor?companyId=${0}`, () => vendor({ vendorName: 'ABC\u202Egnp.exe' }), 'vendorName'],
+    ['a customer code with an escape character', `/Vendors/SaveVendor?companyId=${0}`, () => vendor({ code: '\u001b[31m' }), 'code'],
+    ['day book details with a bell', '/DayBooks/SaveDayBookDetails', () => dayBookBody(b.companyId, { date: '2025-03-05', details: 'Ice\u0007' }), 'details'],
+    ['an invoice note with a direction isolate', '/Purchase/SavePurchase', () => invoice({ fieldNote: 'paid \u2067cash' }), 'fieldNote'],
   ];
 
   test.each(cases)('%s is refused with the field named, and nothing is written', async (_name, address, body, field) => {
@@ -240,6 +255,26 @@ describe('bounds on what is stored', () => {
     expect(r.body).toMatchObject({ status: false, data: null });
     expect(r.body.message).toContain(field);
     expect(dump()).toBe(before);
+  });
+
+  test('the first and last days of the years taken, notes with tabs and line breaks, and names in any script are taken as sent', async () => {
+    const co = await smallCompany(server);
+    for (const [date, details] of [['1900-01-01T00:00:00.000', 'Ice\t2 blocks\r\nSalt'], ['2200-12-31T23:59:59.999', 'മീൻ ക്ഷ്‍ 🐟👨‍👩‍👧']] as const) {
+      const r = await co.c.post('/DayBooks/SaveDayBookDetails', dayBookBody(co.companyId, { date, details, credit: 1 }));
+      expect(r.body).toMatchObject({ status: true, data: { date, details } });
+    }
+    const named = await co.c.post('/Products/SaveProduct', {
+      productId: 0, companyId: co.companyId, productName: 'ചെമ്മീൻ\u200d', productCode: '', p_UOM: 'KG', p_UnitPrice: 1.0,
+      minimumQty: 0, description: 'line one\nline two', categoryId: null, category: null, itemCategory: '',
+    });
+    expect(named.body).toMatchObject({ status: true, data: { productName: 'ചെമ്മീൻ\u200d' } });
+  });
+
+  test('the stock of a date outside the years taken is refused with the field named', async () => {
+    for (const date of ['9999-12-31T23:00:00-14:00', '0050-06-15']) {
+      const r = await b.c.post(`/Purchase/GetStockDetailsByDate?companyId=${b.companyId}&date=${encodeURIComponent(date)}`, { companyId: b.companyId, date });
+      expect(r.body).toEqual({ status: false, data: null, message: '"date" must be a date between the years 1900 and 2200' });
+    }
   });
 
   test('offsets up to 14 hours either side are real zones and are taken', async () => {

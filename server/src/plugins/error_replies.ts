@@ -3,6 +3,7 @@
 import fp from 'fastify-plugin';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal, refused } from '../wire.js';
+import { VISIBLE_PATTERN } from '../schemas.js';
 
 interface SchemaError {
   keyword: string;
@@ -22,6 +23,8 @@ function boundRefusal(errors: SchemaError[]): string | null {
   if (e.keyword === 'maxLength') return `${field} is too long (at most ${String(limit)} characters)`;
   if (e.keyword === 'minimum') return limit === 0 ? `${field} must not be negative` : `${field} must be at least ${String(limit)}`;
   if (e.keyword === 'maximum') return `${field} is too large (at most ${String(limit)})`;
+  if (e.keyword === 'pattern' && e.params.pattern === VISIBLE_PATTERN) return `${field} must have a visible character`;
+  if (e.keyword === 'pattern') return `${field} must not hold control characters, direction overrides or broken characters`;
   return null;
 }
 

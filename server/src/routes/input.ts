@@ -1,5 +1,5 @@
 // Reading checked bodies into inputs: texts default to "", numbers to 0.
-import { Refusal, toStoredDate } from '../wire.js';
+import { parseDateTime, Refusal, toStoredDate } from '../wire.js';
 
 export type Body = Record<string, unknown>;
 
@@ -10,14 +10,12 @@ export const numOrNull = (v: unknown): number | null => (typeof v === 'number' ?
 export const intOr0 = (v: unknown): number => (typeof v === 'number' && Number.isInteger(v) ? v : 0);
 
 export function requiredDate(v: unknown, name: string): string {
-  const d = toStoredDate(v);
-  if (d === null) throw new Refusal(`"${name}" is not a valid date-time`);
-  return d;
+  return toStoredDate(v, name);
 }
 
-/** Dates that the client reads leniently are stored leniently: a bad text becomes none. */
-export function lenientDate(v: unknown): string | null {
-  return toStoredDate(v);
+/** Dates that the client reads leniently are stored leniently: a text that is no date becomes none. */
+export function lenientDate(v: unknown, name: string): string | null {
+  return parseDateTime(v) === null ? null : toStoredDate(v, name);
 }
 
 export function nonNegativeId(v: unknown, name: string): number {

@@ -1,7 +1,7 @@
 // Purchase and sales invoices, their numbers and the stock of a date.
 import type { FastifyInstance } from 'fastify';
 import { companyRoute, defineRoutes, ownCompany, recordRoute, type RouteContext } from '../route_kit.js';
-import { agreedId, formatLocal, ok, parseDateTime, queryInt, Refusal, startOfNextDay } from '../wire.js';
+import { agreedId, formatLocal, ok, queryInt, readDate, Refusal, startOfNextDay } from '../wire.js';
 import { idsBody, invoiceBody } from '../schemas.js';
 import type { InvoiceHeaderInput, InvoiceLineInput, SessionInfo } from '../data/records.js';
 import { intOr0, lenientDate, nonNegativeId, num, numOrNull, requiredDate, text, textOrNull, type Body } from './input.js';
@@ -25,7 +25,7 @@ function headerInput(h: Body): InvoiceHeaderInput {
     invoiceDate: requiredDate(h.invoiceDate, 'invoiceDate'),
     vehicleNo: textOrNull(h.vehicleNo),
     placeOfSupply: textOrNull(h.placeOfSupply),
-    dateOfSupply: lenientDate(h.dateOfSupply),
+    dateOfSupply: lenientDate(h.dateOfSupply, 'dateOfSupply'),
     gstin_No: textOrNull(h.gstin_No),
     custName: text(h.custName),
     custId: h.custId as number,
@@ -146,9 +146,8 @@ export function purchaseRoutes(app: FastifyInstance, ctx: RouteContext): void {
         const b = (req.body ?? {}) as Body;
         const companyId = agreedId('companyId', q, b);
         ownCompany(session, companyId);
-        const qd = q.date === undefined ? undefined : parseDateTime(q.date);
-        const bd = b.date === undefined ? undefined : parseDateTime(b.date);
-        if (qd === null || bd === null) throw new Refusal('"date" is not a valid date-time');
+        const qd = q.date === undefined ? undefined : readDate(q.date, 'date');
+        const bd = b.date === undefined ? undefined : readDate(b.date, 'date');
         if (qd && bd && qd.getTime() !== bd.getTime()) throw new Refusal('"date" in the address and in the body differ');
         const date = qd ?? bd;
         if (!date) throw new Refusal('"date" is missing');

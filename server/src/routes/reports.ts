@@ -1,15 +1,13 @@
 // The payment report of one customer and the customer balance sheet.
 import type { FastifyInstance } from 'fastify';
 import { defineRoutes, ownCompany, type RouteContext } from '../route_kit.js';
-import { formatLocal, ok, parseDateTime, Refusal, startOfDay, startOfNextDay } from '../wire.js';
+import { formatLocal, ok, readDate, Refusal, startOfDay, startOfNextDay } from '../wire.js';
 import { reportBody } from '../schemas.js';
 import type { Body } from './input.js';
 
 function optionalDate(v: unknown, name: string): Date | null {
   if (v === null || v === undefined || v === '') return null;
-  const d = parseDateTime(v);
-  if (!d) throw new Refusal(`"${name}" is not a valid date-time`);
-  return d;
+  return readDate(v, name);
 }
 
 export function reportRoutes(app: FastifyInstance, ctx: RouteContext): void {
