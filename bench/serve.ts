@@ -19,6 +19,8 @@ export interface ServeSettings {
   databaseFile: string;
   /** The built app to serve; the server's default (app/dist) when left out. */
   staticDir?: string;
+  /** Node's own flags (a CPU profile, for instance): the server then runs in node itself, with tsx's loader. */
+  nodeFlags?: string[];
 }
 
 export interface Served {
@@ -30,7 +32,10 @@ export interface Served {
 
 /** Starts `tsx src/main.ts` in server/ as the server's start script does, and waits for its banner's address. */
 export async function serve(settings: ServeSettings): Promise<Served> {
-  const child = spawn(tsx, ['src/main.ts'], {
+  const [command, args] = settings.nodeFlags
+    ? [process.execPath, [...settings.nodeFlags, '--import', 'tsx', 'src/main.ts']]
+    : [tsx, ['src/main.ts']];
+  const child = spawn(command, args, {
     cwd: serverDir,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {

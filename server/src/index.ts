@@ -82,7 +82,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       if (!opts.demoUser || !opts.demoPassword) throw new Error('Seeding the demo company needs demoUser and demoPassword.');
       demoCompanyId = seedDemo(store, { userName: opts.demoUser, password: opts.demoPassword, imageDir });
     }
-    const app = await buildApp(store, {
+    const app = await buildApp(store.served(), {
       staticDir: opts.staticDir,
       imageDir,
       allowedOrigins: opts.allowedOrigins,

@@ -10,6 +10,7 @@ import { PaymentData } from './payments.js';
 import { DayBookData } from './daybooks.js';
 import { ReportData } from './reports.js';
 import { ListReaders } from './list_readers.js';
+import { WriteQueue } from './write_queue.js';
 import type { InvoiceCode } from './records.js';
 
 type Later<T> = {
@@ -60,10 +61,46 @@ export class SqliteStore implements Store {
     return this.readers.invoiceList(companyId, code);
   }
 
+  private queue: WriteQueue | null = null;
+  private view: Store | null = null;
+
   close(): void {
     this.readers.close();
+    this.queue?.close();
     if (this.db.open) this.db.close();
   }
+
+  /**
+   * The store as the server uses it: every write of a request goes through one write queue, so writes that
+   * arrive together share a commit and its flush. The command line and the demo seed write directly.
+   */
+  served(): Store {
+    if (this.view) return this.view;
+    const queue = (this.queue = new WriteQueue(this.db));
+    return (this.view = {
+      accounts: queued(this.accounts, queue, ['createAccount', 'updateCompany', 'setPassword', 'createSession', 'endSession']),
+      products: queued(this.products, queue, ['save', 'delete']),
+      vendors: queued(this.vendors, queue, ['save', 'delete']),
+      purchases: queued(this.purchases, queue, ['save', 'update', 'delete']),
+      payments: queued(this.payments, queue, ['save', 'delete']),
+      dayBooks: queued(this.dayBooks, queue, ['save', 'delete']),
+      reports: this.reports,
+      invoiceList: (companyId, code) => this.invoiceList(companyId, code),
+      close: () => this.close(),
+    });
+  }
+}
+
+type Method<T> = { [K in keyof T]: T[K] extends (...args: never[]) => unknown ? K : never }[keyof T];
+
+/** The data object with the named writes sent through the queue; its reads answer as they are. */
+function queued<T extends object>(data: T, queue: WriteQueue, writes: Method<T>[]): Later<T> {
+  const view = Object.create(data) as Record<PropertyKey, unknown>;
+  for (const name of writes) {
+    const write = (data as Record<PropertyKey, (...args: unknown[]) => unknown>)[name as PropertyKey]!;
+    view[name as PropertyKey] = (...args: unknown[]) => queue.run(() => write.apply(data, args));
+  }
+  return view as Later<T>;
 }
 
 /** `readerScript`: list_worker.mjs beside this module, so heavy lists are read on threads of their own. */

@@ -1,0 +1,29 @@
+// A CPU profile of the server's save phase: the server as `npm start` runs it, under `node --cpu-prof`, takes the
+// bench's invoice saves one client after the other, then 8 in flight; the profile is summarised by flamebearer.
+// `npx tsx bench/profile_saves.ts [saves]`: the .cpuprofile files are left in the folder it prints.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { BenchClient, saveInvoices, seedCatalogue } from '../server/bench/fixture';
+import { createAccount, repoRoot, serve } from './serve';
+
+const saves = Number(process.argv[2] ?? 4000);
+const folder = mkdtempSync(path.join(tmpdir(), 'fishtrade-save-profile-'));
+const databaseFile = path.join(folder, 'books.sqlite');
+createAccount(databaseFile, 'bench', 'bench-password', 'Bench Fisheries');
+const served = await serve({ databaseFile, nodeFlags: ['--cpu-prof', `--cpu-prof-dir=${folder}`] });
+try {
+  const client = new BenchClient(served.url);
+  const catalogue = await seedCatalogue(client, await client.signIn('bench', 'bench-password'));
+  await saveInvoices(client, catalogue, 'SALES', 0, saves / 2, saves, 1);
+  await saveInvoices(client, catalogue, 'SALES', saves / 2, saves, saves, 8);
+} finally {
+  await served.stop();
+}
+// The server's thread is the largest profile (the reader threads write their own).
+const profiles = readdirSync(folder).filter((f) => f.endsWith('.cpuprofile')).map((f) => path.join(folder, f));
+const server = profiles.sort((a, b) => statSync(b).size - statSync(a).size)[0]!;
+process.stdout.write(`${server}\n`);
+const bearer = path.join(repoRoot, 'bench', 'node_modules', '.bin', 'flamebearer');
+process.stdout.write(execFileSync(bearer, [server, '--top', '25'], { encoding: 'utf8' }));

@@ -1,0 +1,108 @@
+// Writes that arrive together are committed together: one transaction, so one flush of the log to disk, for all
+// of them. Each write runs in a savepoint of its own, so a refused or failing write takes back only its own
+// changes, and every writer hears of its outcome only once the commit is on disk.
+//
+// The flush runs on Node's thread pool rather than inside the commit: the group commits with `synchronous =
+// NORMAL` (SQLite writes the log but does not flush it), then the log file is flushed with fdatasync and only then
+// is anyone answered. Meanwhile the server's thread reads the next requests and commits the next group, so the
+// disk's flushes and the server's work overlap. SQLite still flushes the log itself before every checkpoint.
+import type Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+const fdatasync = promisify(fs.fdatasync);
+
+interface Waiting {
+  work: () => unknown;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+
+export class WriteQueue {
+  private waiting: Waiting[] = [];
+  private scheduled = false;
+  private readonly group: (works: Waiting[]) => Outcome[];
+  private readonly relaxed: Database.Statement;
+  private readonly full: Database.Statement;
+  private log: number | null = null;
+
+  constructor(private readonly db: Database.Database) {
+    this.relaxed = db.prepare('PRAGMA synchronous = NORMAL');
+    this.full = db.prepare('PRAGMA synchronous = FULL');
+    // A transaction inside a transaction is a savepoint in better-sqlite3: taken back alone when its work throws.
+    const one = db.transaction((work: () => unknown) => work());
+    this.group = db
+      .transaction((works: Waiting[]) =>
+        works.map((w): Outcome => {
+          try {
+            return { ok: true, value: one(w.work) };
+          } catch (error) {
+            return { ok: false, error };
+          }
+        }),
+      )
+      .immediate;
+  }
+
+  /** Runs `work` in the next group; answers once that group's commit is on disk. */
+  run<T>(work: () => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      if (!this.scheduled) {
+        this.scheduled = true;
+        // After the requests that have arrived meanwhile have been read, so that they join this group.
+        setImmediate(() => this.commit());
+      }
+    });
+  }
+
+  private commit(): void {
+    this.scheduled = false;
+    const works = this.waiting;
+    this.waiting = [];
+    let outcomes: Outcome[];
+    this.relaxed.run();
+    try {
+      outcomes = this.group(works);
+    } catch (error) {
+      // The commit itself failed (a full disk, a lock held too long): nothing of the group is kept.
+      for (const w of works) w.reject(error);
+      return;
+    } finally {
+      // Writes outside the queue (the command line, the demo seed) flush in their commit as before.
+      this.full.run();
+    }
+    this.flushed().then(
+      () => outcomes.forEach((o, i) => (o.ok ? works[i]!.resolve(o.value) : works[i]!.reject(o.error))),
+      (error: unknown) => {
+        for (const w of works) w.reject(error);
+      },
+    );
+  }
+
+  /** The log on disk: everything written to it so far, this group's commit included. */
+  private async flushed(): Promise<void> {
+    if (this.db.memory) return;
+    if (this.log === null) {
+      const file = path.resolve(this.db.name);
+      this.log = fs.openSync(`${file}-wal`, 'r');
+      // The log's own entry in its folder, once: it may have been made by this server's start.
+      const folder = fs.openSync(path.dirname(file), 'r');
+      try {
+        fs.fsyncSync(folder);
+      } finally {
+        fs.closeSync(folder);
+      }
+    }
+    await fdatasync(this.log);
+  }
+
+  /** Closes the log file; the database itself is closed by its owner. */
+  close(): void {
+    if (this.log !== null) fs.closeSync(this.log);
+    this.log = null;
+  }
+}
