@@ -78,7 +78,7 @@ export class SqliteStore implements Store {
     if (this.view) return this.view;
     const queue = (this.queue = new WriteQueue(this.db));
     return (this.view = {
-      accounts: queued(this.accounts, queue, ['createAccount', 'updateCompany', 'setPassword', 'createSession', 'endSession']),
+      accounts: queued(this.accounts, queue, ['createAccount', 'updateCompany', 'setPassword', 'createSession', 'endSession', 'rememberPlace']),
       products: queued(this.products, queue, ['save', 'delete']),
       vendors: queued(this.vendors, queue, ['save', 'delete']),
       purchases: queued(this.purchases, queue, ['save', 'update', 'delete']),
