@@ -34,9 +34,10 @@ const screenZones = [
     message: 'Open a feature\'s screen through the route table (core/routes), not by importing it.',
   })),
   {
-    target: './app/src/!(screens)/**',
+    // The route table (app/src/route_table.tsx) is the one module outside the screens that imports them.
+    target: ['./app/src/!(screens)/**', './app/src/!(route_table).{ts,tsx}'],
     from: `./${screensDir}`,
-    message: 'Only the route table (core/routes) names the screens.',
+    message: 'Only the route table (route_table.tsx) imports the screens; others open them by name (core/routes).',
   },
 ];
 

@@ -6,8 +6,8 @@ import { ReportsPage } from './pages/reports_page';
 
 /** The cards that open a screen today, read from the app's card table, so screens added later are walked too. */
 function cardsWithScreens(): string[] {
-  const table = readFileSync(path.resolve(__dirname, '..', 'app', 'src', 'screens', 'home_modules.tsx'), 'utf8');
-  return [...table.matchAll(/^ {2}'?([A-Z][A-Za-z ]*)'?: lazyScreen\(/gm)].map((m) => m[1]!);
+  const table = readFileSync(path.resolve(__dirname, '..', 'app', 'src', 'screens', 'home_screen.tsx'), 'utf8');
+  return [...table.matchAll(/^ {2}\{ title: '([^']+)',[^}]*\broute: '/gm)].map((m) => m[1]!);
 }
 
 /** Everything the page says the policy blocked, from the console and from the document's violation events. */

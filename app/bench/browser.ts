@@ -28,8 +28,8 @@ export function launchChromium(): Promise<Browser> {
 
 /** Whether the home card of that title opens a screen in the app as built from this checkout. */
 export function screenExists(card: string): boolean {
-  const modules = readFileSync(path.resolve(import.meta.dirname, '..', 'src', 'screens', 'home_modules.tsx'), 'utf8');
-  return new RegExp(`^\\s*(?:'${card}'|${card.replace(/\W/g, '')}):\\s*lazyScreen`, 'm').test(modules);
+  const cards = readFileSync(path.resolve(import.meta.dirname, '..', 'src', 'screens', 'home_screen.tsx'), 'utf8');
+  return new RegExp(`\\{ title: '${card}',[^}]*\\broute: '`).test(cards);
 }
 
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {

@@ -4,19 +4,20 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { AppTheme } from './core/app_theme';
-import { NavigatorHost, navigatorKey } from './core/navigation';
+import { navigatorKey } from './core/navigation';
+import { NavigatorHost } from './core/navigator_host';
 import { whenSessionEnds } from './core/session';
-import { LoginScreen } from './screens/authentication/login_screen';
-import { ApiService } from './repository/api_repository';
-import { SplashScreen } from './screens/splash_screen';
+import { routeTable } from './route_table';
 import { showSnackBar, SnackBarHost } from './utils/snackbar';
 import { ToastHost } from './utils/toast';
 
 let configured = false;
 
+navigatorKey.useRoutes(routeTable);
+
 // Whatever screen asked, a session the backend has ended leads to sign-in, saying why.
 whenSessionEnds(async () => {
-  await navigatorKey.replaceAll(<LoginScreen />);
+  await navigatorKey.replaceAllRoute('login');
   showSnackBar('Your session has ended. Please sign in again.');
 });
 
@@ -28,7 +29,7 @@ export function MyApp() {
   }
   return (
     <IonApp>
-      <NavigatorHost first={() => <SplashScreen api={new ApiService()} />} />
+      <NavigatorHost first="splash" />
       <SnackBarHost />
       <ToastHost />
     </IonApp>

@@ -1,3 +1,4 @@
+// The app's look for Ionic: its mode and the brand colours' stylesheet.
 import type { IonicConfig } from '@ionic/core/components';
 import { AppColors } from './app_colors';
 import './app_theme.css';

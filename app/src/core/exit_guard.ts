@@ -1,7 +1,9 @@
+// The root screens' back action: a first press warns, a second one soon after closes the application.
 import { useState } from 'react';
 import { showColoredToast } from '../utils/toast';
 import { AppColors } from './app_colors';
-import { closeApplication, useBackHandler } from './navigation';
+import { useBackHandler } from './navigation';
+import { closeApplication } from './system_back';
 
 /** A second back press within this time closes the application. */
 export const exitWindowMs = 2000;

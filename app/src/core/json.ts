@@ -1,3 +1,4 @@
+// JSON as the backend takes and gives it: decimals written with a point, reply fields, passwords masked in logs.
 import { plainNumberText } from '../utils/number_text';
 
 /** A decimal value: written with a decimal point even when whole (250.0). */

@@ -1,3 +1,4 @@
+// The service worker's registration, which keeps the app for use without a network.
 import { Capacitor } from '@capacitor/core';
 import { log } from './log';
 

@@ -1,3 +1,4 @@
+// The signed-in company: its values kept on the phone, its session token, and what happens when the session ends.
 import { Preferences } from '@capacitor/preferences';
 import type { CompanyModel } from '../models/company_model';
 

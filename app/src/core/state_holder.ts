@@ -1,3 +1,4 @@
+// The state holder behind every screen's data: one current state and the listeners told of each new one.
 export type StateListener<S> = (state: S) => void;
 
 /**

@@ -1,3 +1,4 @@
+// The shared text styles of the forms and dialogs.
 import type { CSSProperties } from 'react';
 
 /** The shared text styles of the entry forms and dialogs. */

@@ -1,3 +1,4 @@
+// The React hooks that give a screen a state holder, its state, and a reaction to each new state.
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { StateHolder } from './state_holder';
 

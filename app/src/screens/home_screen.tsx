@@ -12,35 +12,36 @@ import {
   peopleOutline,
   settingsOutline,
 } from 'ionicons/icons';
-import { useRef, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { useExitGuard } from '../core/exit_guard';
 import { lightImpact } from '../core/haptics';
 import { log } from '../core/log';
 import { navigatorKey } from '../core/navigation';
+import type { RouteName } from '../core/routes';
 import * as session from '../core/session';
 import { UrlRepository } from '../repository/url_repository';
 import { assetUrl } from '../utils/assets';
-import { showSnackBar } from '../utils/snackbar';
-import { Help } from './help/help_screen';
-import { LogoutDialog } from './help/logout_dialog';
-import { moduleScreens, type ModuleTitle } from './home_modules';
+import { LogoutDialog } from './help/widgets/logout_dialog';
 import './home_screen.css';
 
 interface ModuleCard {
-  readonly title: ModuleTitle;
+  readonly title: string;
   readonly accent: string;
+  /** The screen the card opens (its code is loaded on the first tap); a card without one opens nothing. */
+  readonly route?: RouteName;
 }
 
+/** The home dashboard's cards, in grid order. */
 const modules: readonly ModuleCard[] = [
-  { title: 'Products', accent: '#42A5F5' },
-  { title: 'Stock', accent: '#66BB6A' },
-  { title: 'Customer', accent: '#EC407A' },
-  { title: 'Purchase', accent: '#26A69A' },
-  { title: 'Day Book', accent: '#26A69A' },
-  { title: 'Sales', accent: '#78909C' },
-  { title: 'Payments', accent: '#8D6E63' },
-  { title: 'Reports', accent: '#FF7043' },
-  { title: 'Settings', accent: '#757575' },
+  { title: 'Products', accent: '#42A5F5', route: 'products' },
+  { title: 'Stock', accent: '#66BB6A', route: 'stock' },
+  { title: 'Customer', accent: '#EC407A', route: 'customers' },
+  { title: 'Purchase', accent: '#26A69A', route: 'purchases' },
+  { title: 'Day Book', accent: '#26A69A', route: 'dayBook' },
+  { title: 'Sales', accent: '#78909C', route: 'sales' },
+  { title: 'Payments', accent: '#8D6E63', route: 'payments' },
+  { title: 'Reports', accent: '#FF7043', route: 'reports' },
+  { title: 'Settings', accent: '#757575', route: 'settings' },
 ];
 
 const iconsByTitle: Record<string, string> = {
@@ -111,25 +112,12 @@ export function HomeScreen() {
   useExitGuard();
   // Saved organization details come back into the session values: the header shows them at once.
   useSyncExternalStore(session.subscribeSessionValues, session.sessionValuesVersion);
-  const opening = useRef(false);
   log(`logo ${UrlRepository.companyImageUrl + session.companyLogo}`);
 
-  const openModule = async (title: ModuleTitle) => {
+  const openModule = (module: ModuleCard) => {
     lightImpact();
-    const load = moduleScreens[title];
-    // A second tap while the first still opens its screen opens nothing more.
-    if (!load || opening.current || !navigatorKey.bottomScreenShowing()) return;
-    opening.current = true;
-    try {
-      const screen = await load();
-      void navigatorKey.open(screen);
-    } catch (error) {
-      // The screen's code could not be had (no network and not yet kept for offline use): say so, not nothing.
-      log(`could not open ${title}: ${error instanceof Error ? error.message : String(error)}`);
-      showSnackBar(`${title} could not be opened`, { reason: 'Its screen could not be loaded — check the connection' });
-    } finally {
-      opening.current = false;
-    }
+    // A second tap while the first still loads its screen opens nothing more.
+    if (module.route && navigatorKey.bottomScreenShowing()) void navigatorKey.openRoute(module.route);
   };
 
   const _buildModernCard = (module: ModuleCard) => (
@@ -138,7 +126,7 @@ export function HomeScreen() {
         type="button"
         className="app-button-reset home-card"
         style={{ boxShadow: `0 4px 15px ${module.accent}1A` }}
-        onClick={() => void openModule(module.title)}
+        onClick={() => openModule(module)}
       >
         <span className="home-card-icon" style={{ background: `${module.accent}1A`, color: module.accent }}>
           <IonIcon icon={_getIconForTitle(module.title)} aria-hidden="true" />
@@ -156,7 +144,7 @@ export function HomeScreen() {
             <img className="home-app-logo" src={assetUrl('assets/logo/logo_bg_clear.png')} width={110} height={73} alt="Fish-trade books" />
             <div className="home-header-pill">
               {_buildHeaderIconButton(helpCircleOutline, 'Help', () => {
-                if (navigatorKey.bottomScreenShowing()) void navigatorKey.open(<Help version="V1.0.1" />);
+                if (navigatorKey.bottomScreenShowing()) void navigatorKey.openRoute('help', { version: 'V1.0.1' });
               })}
               {_buildHeaderIconButton(logOutOutline, 'Logout', () => {
                 if (navigatorKey.bottomScreenShowing()) void LogoutDialog.show();

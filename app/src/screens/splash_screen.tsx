@@ -2,8 +2,6 @@ import { IonContent } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { navigatorKey } from '../core/navigation';
 import type { ApiService } from '../repository/api_repository';
-import { LoginScreen } from './authentication/login_screen';
-import { HomeScreen } from './home_screen';
 import { checkIsLoggedInOrNot } from './start_decision';
 import { assetUrl } from '../utils/assets';
 import { ErrorMessageView } from '../utils/error_message_view';
@@ -25,7 +23,7 @@ export function SplashScreen({ api }: { api: ApiService }) {
         setState({ kind: 'decided' });
         // Navigate right after the current frame, with the logo still showing.
         requestAnimationFrame(() => {
-          void navigatorKey.replaceAll(decision === 'home' ? <HomeScreen /> : <LoginScreen />);
+          void navigatorKey.replaceAllRoute(decision === 'home' ? 'home' : 'login');
         });
       },
       (error: unknown) => {

@@ -19,7 +19,6 @@ import { LinearLoader } from '../../utils/loader';
 import { showSnackBar } from '../../utils/snackbar';
 import { useTextController, type TextController } from '../../utils/text_controller';
 import { showToast } from '../../utils/toast';
-import { HomeScreen } from '../home_screen';
 import { LoginHelpDialog } from './login_help_dialog';
 import './login_screen.css';
 
@@ -66,7 +65,7 @@ export function LoginScreen() {
   useExitGuard();
 
   useHolderListener(cubit, (next) => {
-    if (next instanceof AuthenticationSuccess) void navigatorKey.replaceAll(<HomeScreen />);
+    if (next instanceof AuthenticationSuccess) void navigatorKey.replaceAllRoute('home');
     else if (next instanceof AuthenticationFailed) showToast(next.message, false);
   });
 

@@ -5,14 +5,12 @@ import { CustomerPaymentCubit } from '../../cubit/customer_payment/customer_paym
 import { CustomerPaymentFailed, CustomerPaymentLoaded, CustomerPaymentLoading } from '../../cubit/customer_payment/customer_payment_state';
 import type { CustomerPaymentModel } from '../../models/customer_payment_model';
 import type { VendorModel } from '../../models/vendor_model';
-import { ApiService } from '../../repository/api_repository';
 import { CustomAppBar } from '../../utils/custom_app_bar';
 import { ErrorMessageView } from '../../utils/error_message_view';
 import { FloatingAddButton } from '../../utils/list_screen';
 import { PageLoader } from '../../utils/loader';
 import { showSnackBar } from '../../utils/snackbar';
 import { CustomersDropdown, useCustomerSelection } from '../customers/widgets/customers_dropdown';
-import { MainNewCustomerPaymentScreen } from './main_new_customer_payment_screen';
 import { CustomerPaymentsList } from './widgets/customer_payments_list';
 import { PaymentDetailsSheet } from './widgets/payment_details_sheet';
 import '../../utils/list_screen.css';
@@ -41,7 +39,7 @@ export function CustomerPaymentsScreen({ customers }: { customers: readonly Vend
   };
 
   const openNewPayment = async () => {
-    await navigatorKey.open(<MainNewCustomerPaymentScreen payment={null} apiService={new ApiService()} />);
+    await navigatorKey.openRoute('paymentForm', { payment: null });
     const customer = selection.value;
     if (customer !== null && !cubit.isClosed) {
       setShownFor(customer.vendorId);

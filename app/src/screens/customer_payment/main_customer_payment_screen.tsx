@@ -12,6 +12,9 @@ import { PageLoader } from '../../utils/loader';
 import { CustomerPaymentsScreen } from './customer_payments_screen';
 import '../../utils/list_screen.css';
 
+// Opened by name; exported here so that the route table loads it in this screen's chunk and it shows at once.
+export { MainNewCustomerPaymentScreen } from './main_new_customer_payment_screen';
+
 type Loaded = { customers: VendorModel[] } | { failure: string } | null;
 
 async function loadCustomers(apiService: ApiService): Promise<Loaded> {

@@ -5,8 +5,10 @@ import { CustomerCubit } from '../../cubit/customer/customer_cubit';
 import { CustomersFailed, CustomersLoaded } from '../../cubit/customer/customer_state';
 import { ListScreen } from '../../utils/list_screen';
 import { useTextController } from '../../utils/text_controller';
-import { NewCustomer } from './new_customer';
 import { CustomersList } from './widgets/customers_list';
+
+// Opened by name; exported here so that the route table loads it in this screen's chunk and it shows at once.
+export { NewCustomer } from './new_customer';
 
 /** The company's customers with a local search; add, edit and delete from here. */
 export function CustomerScreen() {
@@ -19,7 +21,7 @@ export function CustomerScreen() {
   }, [cubit]);
 
   const openNewCustomer = async () => {
-    await navigatorKey.open(<NewCustomer customer={null} />);
+    await navigatorKey.openRoute('customerForm', { customer: null });
     if (!cubit.isClosed) await cubit.getAllCustomers();
   };
 

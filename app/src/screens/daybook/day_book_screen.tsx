@@ -7,10 +7,12 @@ import { CustomAppBar } from '../../utils/custom_app_bar';
 import { ErrorMessageView } from '../../utils/error_message_view';
 import { FloatingAddButton, ListBody } from '../../utils/list_screen';
 import { PageLoader } from '../../utils/loader';
-import { NewDaybookForm } from './new_daybook_form';
 import { DaybookList } from './widgets/daybook_list';
 import '../../utils/list_screen.css';
 import './daybook.css';
+
+// Opened by name; exported here so that the route table loads it in this screen's chunk and it shows at once.
+export { NewDaybookForm } from './new_daybook_form';
 
 /** The company's day book: every entry, newest first as the backend sends them; add, edit and delete from here. */
 export function DayBookScreen() {
@@ -22,7 +24,7 @@ export function DayBookScreen() {
   }, [cubit]);
 
   const openNewEntry = async () => {
-    await navigatorKey.open(<NewDaybookForm entry={null} />);
+    await navigatorKey.openRoute('dayBookForm', { entry: null });
     if (!cubit.isClosed) await cubit.loadDaybook();
   };
 

@@ -6,9 +6,11 @@ import { ProductFailed, ProductLoaded } from '../../cubit/products/products_stat
 import type { ProductModel } from '../../models/product_model';
 import { ListScreen } from '../../utils/list_screen';
 import { useTextController } from '../../utils/text_controller';
-import { NewProductForm } from './new_product_form';
 import { ProductDetailsSheet } from './widgets/product_details_sheet';
 import { ProductsList } from './widgets/products_list';
+
+// Opened by name; exported here so that the route table loads it in this screen's chunk and it shows at once.
+export { NewProductForm } from './new_product_form';
 
 /** The company's products with a local search; add, edit, details and delete from here. */
 export function ProductsScreen() {
@@ -23,7 +25,7 @@ export function ProductsScreen() {
   }, [cubit]);
 
   const openNewProduct = async () => {
-    await navigatorKey.open(<NewProductForm product={null} />);
+    await navigatorKey.openRoute('productForm', { product: null });
     if (!cubit.isClosed) await cubit.fetchProductsOfCompany();
   };
 

@@ -1,6 +1,8 @@
 import type { InvoiceListKind } from './widgets/invoice_list_kind';
 import { InvoiceListScreen } from './widgets/invoice_list_screen';
-import { NewPurchaseForm } from './new_purchase_form';
+
+// Opened by name; exported here so that the route table loads it in this screen's chunk and it shows at once.
+export { NewPurchaseForm } from './new_purchase_form';
 
 export const purchaseListKind: InvoiceListKind = {
   title: 'Purchase',
@@ -9,7 +11,7 @@ export const purchaseListKind: InvoiceListKind = {
   searchHint: 'Search Purchase ...',
   addLabel: 'Add purchase',
   noneFound: null,
-  editor: (invoice) => <NewPurchaseForm invoice={invoice} />,
+  editor: 'purchaseForm',
   sheetShowsDate: false,
   sheetLabel: 'Purchase details',
   deleteTitle: 'Delete Purchase',

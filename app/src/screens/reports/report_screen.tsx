@@ -5,11 +5,13 @@ import { navigatorKey, useWhileOnTop } from '../../core/navigation';
 import { useHolder, useHolderListener } from '../../core/use_holder';
 import { ReportCubit } from '../../cubit/report/report_cubit';
 import { ReportLoading } from '../../cubit/report/report_state';
-import { ApiService } from '../../repository/api_repository';
 import { CustomAppBar } from '../../utils/custom_app_bar';
-import { MainPaymentReport } from './main_payment_report';
 import { reactToReport } from './report_outcome';
 import './reports.css';
+
+// Opened by name; exported here so that the route table loads it in this screen's chunk and it shows at once.
+export { MainPaymentReport } from './main_payment_report';
+export { PdfViewer } from '../../utils/pdf_viewer';
 
 export { ReportCubit };
 
@@ -70,7 +72,7 @@ export function ReportScreen({ cubit }: { cubit: ReportCubit }) {
           description="Track payments and transaction history"
           accent="#F57C00"
           icon={card}
-          onTap={() => whileOnTop(() => void navigatorKey.open(<MainPaymentReport apiService={new ApiService()} />))}
+          onTap={() => whileOnTop(() => void navigatorKey.openRoute('paymentReport'))}
         />
         <ReportCard
           title="Customer Balance Sheet"

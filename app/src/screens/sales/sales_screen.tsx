@@ -1,6 +1,8 @@
 import type { InvoiceListKind } from '../purchase/widgets/invoice_list_kind';
 import { InvoiceListScreen } from '../purchase/widgets/invoice_list_screen';
-import { MainNewSalesForm } from './main_new_sales_form';
+
+// Opened by name; exported here so that the route table loads it in this screen's chunk and it shows at once.
+export { MainNewSalesForm } from './main_new_sales_form';
 
 export const salesListKind: InvoiceListKind = {
   title: 'Sales',
@@ -9,7 +11,7 @@ export const salesListKind: InvoiceListKind = {
   searchHint: 'Search Sales ...',
   addLabel: 'Add sales invoice',
   noneFound: 'No data found',
-  editor: (invoice) => <MainNewSalesForm invoice={invoice} />,
+  editor: 'salesForm',
   sheetShowsDate: true,
   sheetLabel: 'Sales details',
   deleteTitle: 'Delete Sales Invoice',

@@ -5,14 +5,12 @@ import { useHolder, useHolderListener, useHolderState } from '../../../core/use_
 import { CustomerPaymentCubit } from '../../../cubit/customer_payment/customer_payment_cubit';
 import { CustomerPaymentFailed, CustomerPaymentLoaded, CustomerPaymentLoading } from '../../../cubit/customer_payment/customer_payment_state';
 import { paymentTypeOf, type CustomerPaymentModel } from '../../../models/customer_payment_model';
-import { ApiService } from '../../../repository/api_repository';
 import { ConfirmDeleteDialog } from '../../../utils/confirm_delete_dialog';
 import { formatDateToString } from '../../../utils/date_formatter';
 import { TileActions } from '../../../utils/list_screen';
 import { plainNumberText } from '../../../utils/number_text';
 import { showSnackBar } from '../../../utils/snackbar';
 import { showToast } from '../../../utils/toast';
-import { MainNewCustomerPaymentScreen } from '../main_new_customer_payment_screen';
 
 export interface PaymentTileProps {
   payment: CustomerPaymentModel;
@@ -34,7 +32,7 @@ export function paymentAmountText(payment: CustomerPaymentModel): string {
 }
 
 async function editPayment(payment: CustomerPaymentModel, cubit: CustomerPaymentCubit, customerId: number | null): Promise<void> {
-  await navigatorKey.open(<MainNewCustomerPaymentScreen payment={payment} apiService={new ApiService()} />);
+  await navigatorKey.openRoute('paymentForm', { payment });
   reload(cubit, customerId);
 }
 

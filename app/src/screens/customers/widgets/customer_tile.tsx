@@ -5,7 +5,6 @@ import { navigatorKey } from '../../../core/navigation';
 import { TileActions } from '../../../utils/list_screen';
 import type { CustomerCubit } from '../../../cubit/customer/customer_cubit';
 import type { VendorModel } from '../../../models/vendor_model';
-import { NewCustomer } from '../new_customer';
 import { _deleteCustomer } from './delete_customer_dialog';
 
 export interface CustomerTileProps {
@@ -15,7 +14,7 @@ export interface CustomerTileProps {
 }
 
 async function editCustomer(customer: VendorModel, cubit: CustomerCubit): Promise<void> {
-  await navigatorKey.open(<NewCustomer customer={customer} />);
+  await navigatorKey.openRoute('customerForm', { customer });
   if (!cubit.isClosed) await cubit.getAllCustomers();
 }
 

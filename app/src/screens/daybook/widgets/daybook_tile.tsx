@@ -11,7 +11,6 @@ import { TileActions } from '../../../utils/list_screen';
 import { twoDecimalText } from '../../../utils/number_text';
 import { showSnackBar } from '../../../utils/snackbar';
 import { showToast } from '../../../utils/toast';
-import { NewDaybookForm } from '../new_daybook_form';
 
 export interface DaybookTileProps {
   entry: DayBookModel;
@@ -20,7 +19,7 @@ export interface DaybookTileProps {
 }
 
 async function editEntry(entry: DayBookModel, cubit: DaybookCubit): Promise<void> {
-  await navigatorKey.open(<NewDaybookForm entry={entry} />);
+  await navigatorKey.openRoute('dayBookForm', { entry });
   if (!cubit.isClosed) await cubit.loadDaybook();
 }
 

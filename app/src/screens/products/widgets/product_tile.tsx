@@ -3,7 +3,6 @@ import { navigatorKey } from '../../../core/navigation';
 import { TileActions } from '../../../utils/list_screen';
 import type { ProductsCubit } from '../../../cubit/products/products_cubit';
 import type { ProductModel } from '../../../models/product_model';
-import { NewProductForm } from '../new_product_form';
 import { _deleteProduct } from './delete_product_dialog';
 import { productMoneyText } from './product_texts';
 
@@ -15,7 +14,7 @@ export interface ProductTileProps {
 }
 
 async function editProduct(product: ProductModel, cubit: ProductsCubit): Promise<void> {
-  await navigatorKey.open(<NewProductForm product={product} />);
+  await navigatorKey.openRoute('productForm', { product });
   if (!cubit.isClosed) await cubit.fetchProductsOfCompany();
 }
 

@@ -1,6 +1,4 @@
-import type { ReactElement } from 'react';
 import type { PurchaseCubit } from '../../../cubit/purchase/purchase_cubit';
-import type { PurchaseMasterModel } from '../../../models/purchase_master_model';
 
 /** What tells the purchase screens from the sales screens; everything else they do alike. */
 export interface InvoiceListKind {
@@ -13,8 +11,8 @@ export interface InvoiceListKind {
   addLabel: string;
   /** Shown by the list when a search leaves no invoice; null shows nothing. */
   noneFound: string | null;
-  /** The editor's loader screen, for a new invoice (null) or the given one. */
-  editor(invoice: PurchaseMasterModel | null): ReactElement;
+  /** The route of the editor's loader screen, opened with a new invoice (null) or the given one. */
+  editor: 'purchaseForm' | 'salesForm';
   /** Whether the detail sheet has an "Invoice Date" row. */
   sheetShowsDate: boolean;
   /** Accessible name of the detail sheet. */

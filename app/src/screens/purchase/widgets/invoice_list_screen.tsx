@@ -24,7 +24,7 @@ export function InvoiceListScreen({ kind }: { kind: InvoiceListKind }) {
   }, [cubit, kind]);
 
   const openNewInvoice = async () => {
-    await navigatorKey.open(kind.editor(null));
+    await navigatorKey.openRoute(kind.editor, { invoice: null });
     if (!cubit.isClosed) await kind.load(cubit);
   };
 

@@ -46,7 +46,7 @@ export function _buildDetailChip(text: string) {
 
 /** Opens the editor with the invoice; when it closes, saved or not, the list is loaded again. */
 export async function editInvoice(kind: InvoiceListKind, invoice: PurchaseMasterModel, cubit: PurchaseCubit): Promise<void> {
-  await navigatorKey.open(kind.editor(invoice));
+  await navigatorKey.openRoute(kind.editor, { invoice });
   if (!cubit.isClosed) await kind.load(cubit);
 }
 

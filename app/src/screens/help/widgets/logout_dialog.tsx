@@ -1,11 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { logOutOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { log } from '../../core/log';
-import { navigatorKey } from '../../core/navigation';
-import { clearUserDetails, getSessionToken } from '../../core/session';
-import { ApiService } from '../../repository/api_repository';
-import { LoginScreen } from '../authentication/login_screen';
+import { log } from '../../../core/log';
+import { navigatorKey } from '../../../core/navigation';
+import { clearUserDetails, getSessionToken } from '../../../core/session';
+import { ApiService } from '../../../repository/api_repository';
 import './logout_dialog.css';
 
 function LogoutDialogContent() {
@@ -22,7 +21,7 @@ function LogoutDialogContent() {
     } catch (error) {
       log(`clearing the stored sign-in failed: ${error instanceof Error ? error.message : String(error)}`);
     }
-    await navigatorKey.replaceAll(<LoginScreen />);
+    await navigatorKey.replaceAllRoute('login');
   };
 
   return (

@@ -1,0 +1,48 @@
+// The route table: how each named screen is made, and which are loaded on demand. The one module that imports
+// the screens; only the app shell imports it, and hands it to the navigator at start.
+import { eagerRoute, lazyRoute, type RouteTable } from './core/routes';
+import { ApiService } from './repository/api_repository';
+import { LoginScreen } from './screens/authentication/login_screen';
+import { Help } from './screens/help/help_screen';
+import { HomeScreen } from './screens/home_screen';
+import { SplashScreen } from './screens/splash_screen';
+
+// One module per home card, loaded on its first tap and kept out of the first bundle. It also exports the forms
+// and screens opened from it, so that they come in the same chunk and show at once.
+const products = () => import('./screens/products/products_screen');
+const customers = () => import('./screens/customers/customer_screen');
+const purchases = () => import('./screens/purchase/purchase_screen');
+const sales = () => import('./screens/sales/sales_screen');
+const dayBook = () => import('./screens/daybook/day_book_screen');
+const payments = () => import('./screens/customer_payment/main_customer_payment_screen');
+const reports = () => import('./screens/reports/report_screen');
+
+/**
+ * The start, sign-in, home and help screens are in the first bundle; every other screen's code is loaded when it
+ * is first opened. Screens that are handed a new ApiService or holder get it here.
+ */
+export const routeTable: RouteTable = {
+  splash: eagerRoute('Fish-trade books', () => <SplashScreen api={new ApiService()} />),
+  login: eagerRoute('Sign in', () => <LoginScreen />),
+  home: eagerRoute('Home', () => <HomeScreen />),
+  help: eagerRoute('Help', ({ version }) => <Help version={version} />),
+  products: lazyRoute('Products', products, (m) => <m.ProductsScreen />),
+  productForm: lazyRoute('Product', products, (m, { product }) => <m.NewProductForm product={product} />),
+  stock: lazyRoute('Stock', () => import('./screens/stock/stock_display_screen'), (m) => <m.StockDisplayScreen />),
+  customers: lazyRoute('Customer', customers, (m) => <m.CustomerScreen />),
+  customerForm: lazyRoute('Customer', customers, (m, { customer }) => <m.NewCustomer customer={customer} />),
+  purchases: lazyRoute('Purchase', purchases, (m) => <m.PurchaseScreen />),
+  purchaseForm: lazyRoute('Purchase', purchases, (m, { invoice }) => <m.NewPurchaseForm invoice={invoice} />),
+  sales: lazyRoute('Sales', sales, (m) => <m.SalesScreen />),
+  salesForm: lazyRoute('Sales', sales, (m, { invoice }) => <m.MainNewSalesForm invoice={invoice} />),
+  dayBook: lazyRoute('Day Book', dayBook, (m) => <m.DayBookScreen />),
+  dayBookForm: lazyRoute('Day Book', dayBook, (m, { entry }) => <m.NewDaybookForm entry={entry} />),
+  payments: lazyRoute('Payments', payments, (m) => <m.MainCustomerPaymentScreen apiService={new ApiService()} />),
+  paymentForm: lazyRoute('Payments', payments, (m, { payment }) => (
+    <m.MainNewCustomerPaymentScreen payment={payment} apiService={new ApiService()} />
+  )),
+  reports: lazyRoute('Reports', reports, (m) => <m.ReportScreen cubit={new m.ReportCubit()} />),
+  paymentReport: lazyRoute('Reports', reports, (m) => <m.MainPaymentReport apiService={new ApiService()} />),
+  pdfViewer: lazyRoute('Reports', reports, (m, { path }) => <m.PdfViewer path={path} />),
+  settings: lazyRoute('Settings', () => import('./screens/settings/settings_screen'), (m) => <m.SettingsScreen apiService={new ApiService()} />),
+};
