@@ -73,10 +73,10 @@ export async function serve(settings: ServeSettings): Promise<Served> {
 }
 
 /** Creates a company account with the administrator's own command line. */
-export function createAccount(databaseFile: string, userName: string, password: string, companyName: string): void {
+export async function createAccount(databaseFile: string, userName: string, password: string, companyName: string): Promise<void> {
   const said: string[] = [];
-  const code = runAdmin(['create', '--db', databaseFile, '--user', userName, '--company', companyName, '--password', password], (line) =>
-    said.push(line),
+  const code = await runAdmin(['create', '--db', databaseFile, '--user', userName, '--company', companyName], (line) => said.push(line), () =>
+    Promise.resolve(password),
   );
   if (code !== 0) throw new Error(`creating ${userName} failed: ${said.join(' ')}`);
 }

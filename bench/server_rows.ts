@@ -48,7 +48,7 @@ const ms = (values: number[], digits = 1) => sample(values, 'ms', digits);
 export async function serverRows(runs: ServerRuns): Promise<Row[]> {
   const folder = mkdtempSync(path.join(tmpdir(), 'fishtrade-server-bench-'));
   const databaseFile = path.join(folder, 'books.sqlite');
-  createAccount(databaseFile, 'bench', 'bench-password', 'Bench Fisheries');
+  await createAccount(databaseFile, 'bench', 'bench-password', 'Bench Fisheries');
   let served: Served = await serve({ databaseFile });
   try {
     const client = new BenchClient(served.url);

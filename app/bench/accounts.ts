@@ -13,7 +13,7 @@ const runs = 3;
 /** A company with `count` day book entries and one customer with `count` payments, saved 32 at once. */
 export async function accountsCompany(server: BenchServer, count: number): Promise<Account> {
   const account = { userName: `books${count}`, password: `books pass ${count}` };
-  createAccount(server.databaseFile, account.userName, account.password, `Books ${count} Fisheries`);
+  await createAccount(server.databaseFile, account.userName, account.password, `Books ${count} Fisheries`);
   const { token, companyId } = await signInApi(server.url, account);
   const customer = { vendorId: 0, companyId, vendorName: 'RAVI FISHERIES', vendAddress: 'Dock 4', mobile: '9876500000' };
   await sendAll([() => post(`${server.url}/api/Vendors/SaveVendor?companyId=${companyId}`, token, customer)], 'the customer');

@@ -27,7 +27,7 @@ const customerName = 'BLUE HARBOUR TRADERS';
 /** A company whose one customer's payment report has `rows` rows: sales invoices of at most 1,000 lines. */
 export async function reportAccount(server: BenchServer, rows: number): Promise<Account> {
   const account = { userName: `report${rows}`, password: `report pass ${rows}` };
-  createAccount(server.databaseFile, account.userName, account.password, `Report ${rows} Fisheries`);
+  await createAccount(server.databaseFile, account.userName, account.password, `Report ${rows} Fisheries`);
   const { token, companyId } = await signInApi(server.url, account);
   const api = (path: string, body: unknown) => post(`${server.url}/api${path}?companyId=${companyId}`, token, body);
   await api('/Products/SaveProduct', { productId: 0, companyId, productName: 'Seer Fish', productCode: 'SEER', p_UOM: 'KG', p_UnitPrice: 850, category: null });

@@ -35,7 +35,7 @@ export async function sendAll(sends: (() => Promise<{ status: unknown }>)[], wha
 /** A new company with `count` products and `count` customers. */
 export async function seededAccount(server: BenchServer, count: number): Promise<Account & { companyId: number; token: string | null }> {
   const account = { userName: `bench${count}`, password: `bench pass ${count}` };
-  createAccount(server.databaseFile, account.userName, account.password, `Bench ${count} Fisheries`);
+  await createAccount(server.databaseFile, account.userName, account.password, `Bench ${count} Fisheries`);
   const { token, companyId } = await signInApi(server.url, account);
   const names = catalogueNames(count);
   await sendAll(
@@ -70,7 +70,7 @@ export async function seededAccount(server: BenchServer, count: number): Promise
 /** A new company with sales and purchase invoices of 5 lines, saved 8 at once. */
 export async function tradingAccount(server: BenchServer, userName: string, counts: { sales: number; purchases: number }): Promise<Account> {
   const account = { userName, password: `${userName} pass` };
-  createAccount(server.databaseFile, account.userName, account.password, `${userName} Fisheries`);
+  await createAccount(server.databaseFile, account.userName, account.password, `${userName} Fisheries`);
   const client = new BenchClient(server.url);
   const catalogue = await seedCatalogue(client, await client.signIn(account.userName, account.password));
   await saveInvoices(client, catalogue, 'PURCHASE', 0, counts.purchases, counts.purchases, 8);

@@ -6,18 +6,22 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { openSqliteStore } from './data/store.js';
 import { createAccount } from './index.js';
-import { hashPasswordSync } from './auth.js';
+import { hashPasswordSync, newPasswordProblem, PASSWORD_MIN } from './auth.js';
 import { DEFAULT_DATABASE_FILE, givenPath } from './paths.js';
 
 const USAGE = `Usage: npm run admin -- <command> [options]
 
 Commands:
-  create --user <name> --company <name> [--password <pw>] [--address <text>] [--mobile <text>] [--email <text>]
-        Creates a company account. Without --password a password is generated and printed once.
-  reset-password --user <name> [--password <pw>]
-        Sets a new password and ends every session of that account. Without --password one is generated.
+  create --user <name> --company <name> [--address <text>] [--mobile <text>] [--email <text>]
+        Creates a company account.
+  reset-password --user <name>
+        Sets a new password and ends every session of that account.
   list
         Lists the accounts.
+
+The password is never an argument (it would stay in the shell's history and npm's log): on a terminal it is
+asked for without echo, otherwise it is the first line of standard input. Left empty, one is generated and
+printed once. It has at least ${PASSWORD_MIN} characters.
 
 Options for every command:
   --db <file>   the database file (default: DATABASE_FILE, else data/fishtrade.sqlite)
@@ -27,15 +31,29 @@ function generated(): string {
   return crypto.randomBytes(9).toString('base64url');
 }
 
-export function runAdmin(argv: string[], out: (line: string) => void = console.log): number {
+/** The password the operator gives, or "" for a generated one. */
+export type PasswordSource = () => Promise<string>;
+
+/** The given password, checked, or a generated one; `generated` says which. */
+async function newPassword(source: PasswordSource): Promise<{ password: string; generated: boolean }> {
+  const given = await source();
+  if (given === '') return { password: generated(), generated: true };
+  const problem = newPasswordProblem(given);
+  if (problem) throw new Error(`${problem}.`);
+  return { password: given, generated: false };
+}
+
+export async function runAdmin(argv: string[], out: (line: string) => void = console.log, passwordSource: PasswordSource = askPassword): Promise<number> {
   const [command, ...rest] = argv;
+  if (rest.some((a) => a === '--password' || a.startsWith('--password='))) {
+    throw new Error('The password is not taken as an argument: give it when asked, or on standard input (see help).');
+  }
   const { values } = parseArgs({
     args: rest,
     options: {
       db: { type: 'string' },
       user: { type: 'string' },
       company: { type: 'string' },
-      password: { type: 'string' },
       address: { type: 'string' },
       mobile: { type: 'string' },
       email: { type: 'string' },
@@ -52,7 +70,7 @@ export function runAdmin(argv: string[], out: (line: string) => void = console.l
     switch (command) {
       case 'create': {
         if (!values.user || !values.company) throw new Error('create needs --user and --company.');
-        const password = values.password ?? generated();
+        const { password, generated: made } = await newPassword(passwordSource);
         const id = createAccount(store, {
           userName: values.user,
           password,
@@ -62,19 +80,18 @@ export function runAdmin(argv: string[], out: (line: string) => void = console.l
           email: values.email,
         });
         out(`Created company ${id} "${values.company}" with user name "${values.user.trim()}".`);
-        if (!values.password) out(`Password (shown once): ${password}`);
+        if (made) out(`Password (shown once): ${password}`);
         return 0;
       }
       case 'reset-password': {
         if (!values.user) throw new Error('reset-password needs --user.');
         const id = store.accounts.findCompanyIdByUser(values.user.trim());
         if (id === null) throw new Error(`No account has the user name "${values.user}".`);
-        const password = values.password ?? generated();
-        if (password === '') throw new Error('The password must not be empty.');
+        const { password, generated: made } = await newPassword(passwordSource);
         store.accounts.setPassword(id, hashPasswordSync(password), null);
         const name = store.accounts.getCompany(id)?.userName ?? values.user.trim();
         out(`Password of "${name}" (company ${id}) reset; its sessions have ended.`);
-        if (!values.password) out(`New password (shown once): ${password}`);
+        if (made) out(`New password (shown once): ${password}`);
         return 0;
       }
       case 'list': {
@@ -91,11 +108,63 @@ export function runAdmin(argv: string[], out: (line: string) => void = console.l
   }
 }
 
+/** Reads a line from the terminal without showing it. */
+function askHidden(question: string): Promise<string> {
+  const stdin = process.stdin;
+  process.stderr.write(question);
+  stdin.setRawMode(true);
+  stdin.setEncoding('utf8');
+  stdin.resume();
+  return new Promise((resolve, reject) => {
+    let typed = '';
+    const finish = () => {
+      stdin.off('data', onData);
+      stdin.setRawMode(false);
+      stdin.pause();
+      process.stderr.write('\n');
+    };
+    const onData = (chunk: string) => {
+      for (const ch of chunk) {
+        if (ch === '\r' || ch === '\n' || ch === '\u0004') {
+          finish();
+          return resolve(typed);
+        }
+        if (ch === '\u0003') {
+          finish();
+          return reject(new Error('Stopped.'));
+        }
+        if (ch === '\u007f' || ch === '\b') typed = [...typed].slice(0, -1).join('');
+        else if (ch.codePointAt(0)! >= 0x20) typed += ch;
+      }
+    };
+    stdin.on('data', onData);
+  });
+}
+
+/** The first line of standard input, when it is not a terminal. */
+async function firstLine(): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('utf8').split(/\r?\n/)[0] ?? '';
+}
+
+/** On a terminal, asked twice without echo; otherwise the first line of standard input. */
+async function askPassword(): Promise<string> {
+  if (!process.stdin.isTTY) return firstLine();
+  const first = await askHidden('New password (empty: a generated one): ');
+  if (first === '') return '';
+  if ((await askHidden('The same again: ')) !== first) throw new Error('The two passwords differ; nothing changed.');
+  return first;
+}
+
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  try {
-    process.exitCode = runAdmin(process.argv.slice(2));
-  } catch (e) {
-    console.error(e instanceof Error ? e.message : e);
-    process.exitCode = 1;
-  }
+  runAdmin(process.argv.slice(2)).then(
+    (code) => {
+      process.exitCode = code;
+    },
+    (e: unknown) => {
+      console.error(e instanceof Error ? e.message : e);
+      process.exitCode = 1;
+    },
+  );
 }

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { runAdmin } from '../src/admin.js';
 import { openDatabase } from '../src/data/database.js';
@@ -12,11 +14,20 @@ import { Client, signedIn, startTestServer, type TestServer } from './helpers.js
 
 let server: TestServer;
 let dbFile: string;
-const admin = (...args: string[]) => {
+/** Runs a command as the operator would, `password` being what they type when asked ("" for a generated one). */
+const admin = async (args: string[], password = '') => {
   const lines: string[] = [];
-  const code = runAdmin([...args, '--db', dbFile], (l) => lines.push(l));
+  const code = await runAdmin([...args, '--db', dbFile], (l) => lines.push(l), () => Promise.resolve(password));
   return { code, out: lines.join('\n') };
 };
+
+const adminScript = fileURLToPath(new URL('../src/admin.ts', import.meta.url));
+
+/** The command line as a process of its own, the password on its standard input. */
+function adminProcess(args: string[], input: string): { status: number | null; stdout: string; stderr: string } {
+  const r = spawnSync(process.execPath, ['--import', 'tsx', adminScript, ...args, '--db', dbFile], { input, encoding: 'utf8' });
+  return { status: r.status, stdout: r.stdout, stderr: r.stderr };
+}
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -26,7 +37,7 @@ afterAll(() => server.close());
 
 describe('administrator command line', () => {
   test('create makes an account that signs in; its generated password is printed once', async () => {
-    const r = admin('create', '--user', 'harbour', '--company', 'Harbour Fresh', '--mobile', '98470');
+    const r = await admin(['create', '--user', 'harbour', '--company', 'Harbour Fresh', '--mobile', '98470']);
     expect(r.code).toBe(0);
     const password = /Password \(shown once\): (\S+)/.exec(r.out)![1]!;
     const c = await signedIn(server.url, 'harbour', password);
@@ -34,32 +45,50 @@ describe('administrator command line', () => {
     expect(rec).toMatchObject({ companyName: 'Harbour Fresh', mobile: '98470', userName: 'harbour', password: '' });
   });
 
-  test('a user name taken in any letter case is refused', () => {
-    expect(() => admin('create', '--user', 'DEMO', '--company', 'Copy', '--password', 'x1')).toThrow(/taken/);
+  test('a user name taken in any letter case is refused', async () => {
+    await expect(admin(['create', '--user', 'DEMO', '--company', 'Copy'], 'copy-pass-1')).rejects.toThrow(/taken/);
   });
 
   test('reset-password sets the new password and ends the account\'s sessions', async () => {
-    admin('create', '--user', 'forgetful', '--company', 'F', '--password', 'old-one');
-    const c = await signedIn(server.url, 'forgetful', 'old-one');
-    expect(admin('reset-password', '--user', 'forgetful', '--password', 'new-one').code).toBe(0);
+    await admin(['create', '--user', 'forgetful', '--company', 'F'], 'old-one-1');
+    const c = await signedIn(server.url, 'forgetful', 'old-one-1');
+    const r = await admin(['reset-password', '--user', 'forgetful'], 'new-one-2');
+    expect(r.code).toBe(0);
+    expect(r.out).not.toContain('new-one-2');
     expect((await c.postId('/Company/GetCompanyDetailsByCompanyId', 'companyId', c.companyId)).body.status).toBe(false);
-    expect((await new Client(server.url).login('forgetful', 'old-one')).body.status).toBe(false);
-    expect((await new Client(server.url).login('forgetful', 'new-one')).body.status).toBe(true);
+    expect((await new Client(server.url).login('forgetful', 'old-one-1')).body.status).toBe(false);
+    expect((await new Client(server.url).login('forgetful', 'new-one-2')).body.status).toBe(true);
   });
 
-  test('list shows every account with its user name and no password', () => {
-    const r = admin('list');
+  test('the password is read from standard input, never from the arguments', async () => {
+    const made = adminProcess(['create', '--user', 'piped', '--company', 'Piped Fish'], 'piped-pass-9\nignored\n');
+    expect(made).toMatchObject({ status: 0, stdout: expect.stringContaining('Created company') });
+    expect(made.stdout).not.toContain('piped-pass-9');
+    expect((await new Client(server.url).login('piped', 'piped-pass-9')).body.status).toBe(true);
+    const asArgument = adminProcess(['reset-password', '--user', 'piped', '--password', 'in-the-log'], '');
+    expect(asArgument.status).toBe(1);
+    expect(asArgument.stderr).toMatch(/not taken as an argument/);
+    expect((await new Client(server.url).login('piped', 'piped-pass-9')).body.status).toBe(true);
+  });
+
+  test('a password shorter than 8 characters is refused and changes nothing', async () => {
+    await expect(admin(['reset-password', '--user', 'forgetful'], 'short')).rejects.toThrow('The password must have at least 8 characters.');
+    expect((await new Client(server.url).login('forgetful', 'new-one-2')).body.status).toBe(true);
+  });
+
+  test('list shows every account with its user name and no password', async () => {
+    const r = await admin(['list']);
     expect(r.out).toContain('demo');
     expect(r.out).toContain('harbour');
     expect(r.out).not.toMatch(/scrypt/);
   });
 
-  test('a relative --db is a file of the folder the command was run in', () => {
+  test('a relative --db is a file of the folder the command was run in', async () => {
     const before = process.env.INIT_CWD;
     process.env.INIT_CWD = server.dir;
     try {
       const lines: string[] = [];
-      runAdmin(['list', '--db', 'test.sqlite'], (l) => lines.push(l));
+      await runAdmin(['list', '--db', 'test.sqlite'], (l) => lines.push(l));
       expect(lines.join('\n')).toMatch(/\tdemo\t/);
     } finally {
       if (before === undefined) delete process.env.INIT_CWD;
@@ -67,9 +96,9 @@ describe('administrator command line', () => {
     }
   });
 
-  test('unknown commands and missing options are refused', () => {
-    expect(() => admin('promote', '--user', 'demo')).toThrow(/Unknown command/);
-    expect(() => admin('create', '--user', 'x')).toThrow(/--company/);
+  test('unknown commands and missing options are refused', async () => {
+    await expect(admin(['promote', '--user', 'demo'])).rejects.toThrow(/Unknown command/);
+    await expect(admin(['create', '--user', 'x'])).rejects.toThrow(/--company/);
   });
 });
 

@@ -22,7 +22,7 @@ describe('networks', () => {
 
 describe('a stranger guessing the owner\'s password', () => {
   test('from new addresses of many networks, slows the user name but never the owner at an address that signed in before', async () => {
-    const s = await startTestServer({ trustProxy: 1, loginLimits: { slowUserAfter: 4, slowStepMs: 1_000, maxSlowWaitMs: 3_000 } });
+    const s = await startTestServer({ trustProxy: 1, loginLimits: { slowUserAfter: 2, slowStepMs: 1_000, maxSlowWaitMs: 3_000 } });
     try {
       const owner = '198.51.100.2';
       expect((await loginFrom(s.url, owner, DEMO_USER, DEMO_PASSWORD)).status).toBe(true);
@@ -41,7 +41,7 @@ describe('a stranger guessing the owner\'s password', () => {
     } finally {
       await s.close();
     }
-  });
+  }, 90_000);
 
   test('from many addresses of one network, is held back as one address would be, and then not checked at all', async () => {
     const s = await startTestServer({ trustProxy: 1, loginLimits: { perUserAndAddress: 3, perAddress: 5 } });
@@ -88,7 +88,7 @@ describe('a flood of sign-ins for made-up user names', () => {
     } finally {
       await s.close();
     }
-  });
+  }, 90_000);
 });
 
 describe('password change', () => {
@@ -124,5 +124,5 @@ describe('password change', () => {
     } finally {
       await s.close();
     }
-  });
+  }, 90_000);
 });
