@@ -90,7 +90,7 @@ describe('starting the server', () => {
 
   test('accounts made before the first start: no demo is seeded, and none is announced', async () => {
     const file = path.join(dir, 'made-before.sqlite');
-    expect(runAdmin(['create', '--db', file, '--user', 'harbour', '--company', 'Harbour Fresh', '--password', 'harbour-pass'], () => {})).toBe(0);
+    expect(await runAdmin(['create', '--db', file, '--user', 'harbour', '--company', 'Harbour Fresh'], () => {}, () => Promise.resolve('harbour-pass'))).toBe(0);
     const s = await start({ DATABASE_FILE: file });
     expect(s.out).not.toContain('Demo sign-in');
     await stop(s.child);
