@@ -133,7 +133,8 @@ test.describe('the payment report', () => {
     await expect(form.getButton).toBeVisible();
     await form.getButton.click();
     await expect(app.snackBar).toHaveText('Select customer');
-    expect(apiRequests.filter((path) => path.startsWith('/api/Report/'))).toEqual([]);
+    // The chooser's balances come from the balance sheet; the report itself is not asked for.
+    expect(apiRequests.filter((path) => path === '/api/Report/GetPaymentReport')).toEqual([]);
 
     await page.route('**/api/Report/GetPaymentReport', (route) => route.fulfill({ status: 500, body: 'down' }));
     await form.chooseCustomer(customers.mumbai);

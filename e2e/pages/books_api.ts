@@ -120,6 +120,33 @@ export class BooksApi {
     return data as { purchaseMasterId: number; invoiceNo: string; netTotal: number };
   }
 
+  /** Saves a payment: "Cr" credits the customer (money received), "Dr" debits them. */
+  async addPayment(vendorId: number, type: 'Cr' | 'Dr', amount: number, date: string): Promise<void> {
+    await this.post('/CustomerPayments/SaveCustomerPayment', {
+      customerPaymentId: 0,
+      vendorId,
+      billNo: '',
+      date,
+      note: 'Cash',
+      credit: type === 'Cr' ? amount : 0,
+      debit: type === 'Dr' ? amount : 0,
+      paymentMode: 'CASH',
+      reference: '',
+    });
+  }
+
+  /** Each customer's balance (credit minus debit) by name, as the balance sheet gives it. */
+  async balances(): Promise<Map<string, number>> {
+    const { data } = await this.post(`/Report/CustomerBalanceSheet?companyId=${this.companyId}`, {
+      dateFrom: null,
+      dateTo: null,
+      customerId: null,
+      companyId: this.companyId,
+      isDateFilter: true,
+    });
+    return new Map((data as { customer: string; balance: number }[]).map((row) => [row.customer, row.balance]));
+  }
+
   /** The company's invoices of one kind, newest first, as the backend lists them. */
   async invoices(code: 'PURCHASE' | 'SALES'): Promise<StoredInvoice[]> {
     const path = code === 'SALES' ? '/Purchase/GetSalesByCompanyId' : '/Purchase/GetPurchaseByCompanyId';

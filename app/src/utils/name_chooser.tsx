@@ -129,15 +129,20 @@ export function NameChooser<T>(props: NameChooserProps<T>) {
                 keyOf={(item, index) => `${keyOf(item)}:${index}`}
                 renderItem={(item) => {
                   const isChosen = keyOf(item) === chosenKey;
+                  const detail = detailOf?.(item);
+                  // The row is named by its record's name alone; what is drawn beside it describes it.
+                  const detailId = detail ? `${titleId}-detail-${keyOf(item)}` : undefined;
                   return (
                     <button
                       type="button"
                       className="app-button-reset name-chooser-option"
                       aria-current={isChosen ? 'true' : undefined}
+                      aria-label={detail ? nameOf(item) : undefined}
+                      aria-describedby={detailId}
                       onClick={() => choose(item)}
                     >
                       <span className="name-chooser-option-name">{nameOf(item)}</span>
-                      {detailOf?.(item)}
+                      {detail && <span id={detailId}>{detail}</span>}
                       {isChosen && <IonIcon icon={checkmark} className="name-chooser-check" aria-label="Chosen" />}
                     </button>
                   );

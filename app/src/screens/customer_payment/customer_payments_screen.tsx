@@ -1,6 +1,6 @@
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { navigatorKey } from '../../core/navigation';
-import { useHolder, useHolderState } from '../../core/use_holder';
+import { useHolder, useHolderListener, useHolderState } from '../../core/use_holder';
 import { CustomerPaymentCubit } from '../../cubit/customer_payment/customer_payment_cubit';
 import { CustomerPaymentFailed, CustomerPaymentLoaded, CustomerPaymentLoading } from '../../cubit/customer_payment/customer_payment_state';
 import type { CustomerPaymentModel } from '../../models/customer_payment_model';
@@ -10,6 +10,7 @@ import { ErrorMessageView } from '../../utils/error_message_view';
 import { FloatingAddButton } from '../../utils/list_screen';
 import { PageLoader } from '../../utils/loader';
 import { showSnackBar } from '../../utils/snackbar';
+import { BalancesNote, ChosenBalance, useChooserBalances } from '../balances/widgets/balances';
 import { CustomersDropdown, useCustomerSelection } from '../customers/widgets/customers_dropdown';
 import { CustomerPaymentsList } from './widgets/customer_payments_list';
 import { PaymentDetailsSheet } from './widgets/payment_details_sheet';
@@ -21,6 +22,15 @@ export function CustomerPaymentsScreen({ customers }: { customers: readonly Vend
   const cubit = useHolder(() => new CustomerPaymentCubit());
   const state = useHolderState(cubit);
   const selection = useCustomerSelection();
+  const balances = useChooserBalances(customers);
+  // The balances load with the screen; after that, again beside every reload of the list (a save, an edit, a
+  // delete), not beside "Get".
+  const asking = useRef(false);
+  useHolderListener(cubit, (listState) => {
+    if (!(listState instanceof CustomerPaymentLoading)) return;
+    if (asking.current) asking.current = false;
+    else balances.reload();
+  });
   // The customer whose payments were last asked for: the list shown is theirs until "Get" is pressed again.
   const [shownFor, setShownFor] = useState<number | null>(null);
   const [details, setDetails] = useState<CustomerPaymentModel | null>(null);
@@ -35,6 +45,7 @@ export function CustomerPaymentsScreen({ customers }: { customers: readonly Vend
     const customer = selection.value;
     if (customer === null) return showSnackBar('Select customer');
     setShownFor(customer.vendorId);
+    asking.current = true;
     void cubit.getAllCustomerPaymentsByCustomer(customer.vendorId);
   };
 
@@ -60,12 +71,16 @@ export function CustomerPaymentsScreen({ customers }: { customers: readonly Vend
       <main className="catalogue-body">
         <div className="payments-picker-row">
           <div className="payments-picker">
-            <CustomersDropdown customers={customers} selection={selection} emphasis onChanged={() => {}} />
+            <CustomersDropdown customers={customers} selection={selection} emphasis onChanged={() => {}} detailOf={balances.detailOf} />
           </div>
           <button type="button" className="app-button-reset payments-get" onClick={get}>
             Get
           </button>
         </div>
+        <BalancesNote state={balances.state} />
+        {state instanceof CustomerPaymentLoaded && (
+          <ChosenBalance balances={balances.balanceOf} customer={customers.find((c) => c.vendorId === shownFor) ?? null} />
+        )}
         {area}
       </main>
       <FloatingAddButton label="Add payment" onPress={() => void openNewPayment()} />

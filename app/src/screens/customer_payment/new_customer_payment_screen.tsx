@@ -23,6 +23,7 @@ import { rupeeIcon } from '../../utils/rupee_icon';
 import { showSnackBar } from '../../utils/snackbar';
 import { useTextController } from '../../utils/text_controller';
 import { showToast } from '../../utils/toast';
+import { SelectionBalance, useChooserBalances } from '../balances/widgets/balances';
 import { CustomersDropdown, useCustomerSelection } from '../customers/widgets/customers_dropdown';
 import '../../utils/entry_form.css';
 import './customer_payment.css';
@@ -48,6 +49,7 @@ export function NewCustomerPaymentScreen({ payment, billNo, customers }: NewCust
   const loading = useHolderState(cubit) instanceof CustomerPaymentLoading;
   const form = useForm();
   const customer = useCustomerSelection(payment === null ? null : (customers.find((c) => c.vendorId === payment.vendorId) ?? null));
+  const balances = useChooserBalances(customers);
   const [date, setDate] = useState<Date>(() => payment?.date ?? new Date());
   const dateText = useTextController(formatDateToString(date));
   const particular = useTextController(payment?.note ?? '');
@@ -119,7 +121,8 @@ export function NewCustomerPaymentScreen({ payment, billNo, customers }: NewCust
       <div className="entry-form-scroll payment-form-scroll">
         <Form controller={form}>
           <EntryField label="Customer" required>
-            <CustomersDropdown customers={customers} selection={customer} emphasis onChanged={() => {}} />
+            <CustomersDropdown customers={customers} selection={customer} emphasis onChanged={() => {}} detailOf={balances.detailOf} />
+            <SelectionBalance balances={balances} selection={customer} />
           </EntryField>
           <EntryField label="Date" required>
             <CustomTextField

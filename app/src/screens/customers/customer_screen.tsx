@@ -1,20 +1,31 @@
-import { useEffect } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { navigatorKey } from '../../core/navigation';
 import { useHolder, useHolderState } from '../../core/use_holder';
 import { CustomerCubit } from '../../cubit/customer/customer_cubit';
 import { CustomersFailed, CustomersLoaded } from '../../cubit/customer/customer_state';
 import { ListScreen } from '../../utils/list_screen';
 import { useTextController } from '../../utils/text_controller';
+import type { VendorModel } from '../../models/vendor_model';
+import { BalancesNote, useBalances, useCustomerBalances } from '../balances/widgets/balances';
 import { CustomersList } from './widgets/customers_list';
 
 // Opened by name; exported here so that the route table loads it in this screen's chunk and it shows at once.
 export { NewCustomer } from './new_customer';
+
+type CustomerOrder = 'name' | 'receive';
+
+/** Largest amount to receive first (the most negative balance); customers without a balance last, by name. */
+function byAmountToReceive(customers: readonly VendorModel[], balances: Map<number, number>): VendorModel[] {
+  return [...customers].sort((a, b) => (balances.get(a.vendorId) ?? Infinity) - (balances.get(b.vendorId) ?? Infinity));
+}
 
 /** The company's customers with a local search; add, edit and delete from here. */
 export function CustomerScreen() {
   const cubit = useHolder(() => new CustomerCubit());
   const state = useHolderState(cubit);
   const search = useTextController();
+  const balances = useBalances();
+  const [order, setOrder] = useState<CustomerOrder>('name');
 
   useEffect(() => {
     void cubit.getAllCustomers();
@@ -26,6 +37,11 @@ export function CustomerScreen() {
   };
 
   const customers = state instanceof CustomersLoaded ? state.customers : null;
+  const balanceOf = useCustomerBalances(balances.state, customers);
+  const shown = useMemo(
+    () => (customers !== null && balanceOf !== null && order === 'receive' ? byAmountToReceive(customers, balanceOf) : customers),
+    [customers, balanceOf, order],
+  );
   return (
     <ListScreen
       title="Customers"
@@ -40,7 +56,18 @@ export function CustomerScreen() {
       emptyMessage="No customers found"
       loaderBox={30}
     >
-      <CustomersList customers={customers ?? []} cubit={cubit} />
+      <BalancesNote state={balances.state} />
+      {balanceOf !== null && (
+        <div className="balance-sort" role="group" aria-label="Sort by">
+          Sort by
+          {(['name', 'receive'] as const).map((choice) => (
+            <button key={choice} type="button" aria-pressed={order === choice} onClick={() => setOrder(choice)}>
+              {choice === 'name' ? 'Name' : 'To receive'}
+            </button>
+          ))}
+        </div>
+      )}
+      <CustomersList customers={shown ?? []} cubit={cubit} balances={balanceOf} />
     </ListScreen>
   );
 }

@@ -7,6 +7,7 @@ import { CustomAppBar } from '../../utils/custom_app_bar';
 import { LinearLoader } from '../../utils/loader';
 import { showSnackBar } from '../../utils/snackbar';
 import { useTextController } from '../../utils/text_controller';
+import { BalancesNote, useChooserBalances } from '../balances/widgets/balances';
 import { CustomersDropdown, useCustomerSelection } from '../customers/widgets/customers_dropdown';
 import { reactToReport } from './report_outcome';
 import { DateSelector } from './widgets/date_selector';
@@ -21,6 +22,7 @@ export function PaymentReportScreen({ customers }: { customers: VendorModel[] })
   const fromText = useTextController();
   const toText = useTextController();
   const selection = useCustomerSelection();
+  const balances = useChooserBalances(customers);
   useHolderListener(cubit, reactToReport);
 
   const _getReport = () => {
@@ -41,7 +43,8 @@ export function PaymentReportScreen({ customers }: { customers: VendorModel[] })
           <DateSelector controller={fromText} onDateSelected={setFromDate} groupLabel="From" />
           <DateSelector controller={toText} onDateSelected={setToDate} groupLabel="To" />
         </div>
-        <CustomersDropdown customers={customers} onChanged={() => {}} emphasis selection={selection} />
+        <CustomersDropdown customers={customers} onChanged={() => {}} emphasis selection={selection} detailOf={balances.detailOf} />
+        <BalancesNote state={balances.state} />
         <button
           type="button"
           className="app-button-reset payment-report-get"

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { callOutline, locationOutline, person } from 'ionicons/icons';
 import { memo } from 'react';
 import { navigatorKey } from '../../../core/navigation';
+import { BalanceText } from '../../../utils/balance_text';
 import { TileActions } from '../../../utils/list_screen';
 import type { CustomerCubit } from '../../../cubit/customer/customer_cubit';
 import type { VendorModel } from '../../../models/vendor_model';
@@ -11,6 +12,8 @@ export interface CustomerTileProps {
   customer: VendorModel;
   /** The list screen's holder, reloaded after an edit or a delete. */
   cubit: CustomerCubit;
+  /** The customer's balance, when it could be had. */
+  balance?: number;
 }
 
 async function editCustomer(customer: VendorModel, cubit: CustomerCubit): Promise<void> {
@@ -18,8 +21,8 @@ async function editCustomer(customer: VendorModel, cubit: CustomerCubit): Promis
   if (!cubit.isClosed) await cubit.getAllCustomers();
 }
 
-/** One customer row: name, phone and address when there are any; edit and delete at the right. */
-export const CustomerTile = memo(function CustomerTile({ customer, cubit }: CustomerTileProps) {
+/** One customer row: name, balance, phone and address when there are any; edit and delete at the right. */
+export const CustomerTile = memo(function CustomerTile({ customer, cubit, balance }: CustomerTileProps) {
   return (
     <div className="catalogue-tile">
       <span className="customer-badge" aria-hidden="true">
@@ -27,6 +30,7 @@ export const CustomerTile = memo(function CustomerTile({ customer, cubit }: Cust
       </span>
       <div className="customer-tile-main">
         <span className="catalogue-tile-name">{customer.vendorName}</span>
+        {balance !== undefined && <BalanceText balance={balance} className="customer-tile-balance" />}
         {customer.mobile !== '' && (
           <span className="catalogue-tile-line">
             <IonIcon icon={callOutline} aria-label="Phone" />

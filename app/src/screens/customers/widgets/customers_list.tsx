@@ -4,7 +4,16 @@ import { VirtualList } from '../../../utils/virtual_list';
 import { CustomerTile } from './customer_tile';
 
 /** The customers in list order, one tile each; only the rows on screen are drawn. */
-export function CustomersList({ customers, cubit }: { customers: readonly VendorModel[]; cubit: CustomerCubit }) {
+export function CustomersList({
+  customers,
+  cubit,
+  balances,
+}: {
+  customers: readonly VendorModel[];
+  cubit: CustomerCubit;
+  /** Each customer's balance by id; null leaves the balances out. */
+  balances: Map<number, number> | null;
+}) {
   return (
     <VirtualList
       items={customers}
@@ -12,7 +21,7 @@ export function CustomersList({ customers, cubit }: { customers: readonly Vendor
       label="Customers"
       className="catalogue-list"
       keyOf={(customer) => customer.vendorId}
-      renderItem={(customer) => <CustomerTile customer={customer} cubit={cubit} />}
+      renderItem={(customer) => <CustomerTile customer={customer} cubit={cubit} balance={balances?.get(customer.vendorId)} />}
     />
   );
 }

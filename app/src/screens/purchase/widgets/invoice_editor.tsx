@@ -30,6 +30,7 @@ import { showSnackBar } from '../../../utils/snackbar';
 import { useTextController, type TextController } from '../../../utils/text_controller';
 import { showToast } from '../../../utils/toast';
 import { CustomersDropdown, useCustomerSelection } from '../../customers/widgets/customers_dropdown';
+import { SelectionBalance, useChooserBalances } from '../../balances/widgets/balances';
 import { rupeeIcon } from '../../../utils/rupee_icon';
 import { AddItemDialog } from './add_item_dialog';
 import { recomputeAmounts, type AmountTexts } from './invoice_amounts';
@@ -100,6 +101,7 @@ export function InvoiceEditor(props: InvoiceEditorProps) {
   const taxAmount = useTextController(start.amounts.taxAmount);
   const netTotal = useTextController(start.amounts.netTotal);
   const selection = useCustomerSelection(start.customer);
+  const balances = useChooserBalances(customers);
   const [invoiceDate, setInvoiceDate] = useState<DateTimeValue | null>(start.invoiceDate);
   const [lines, setLines] = useState<PurchaseItemModel[]>(start.lines);
   const linesNow = useRef(lines);
@@ -265,7 +267,9 @@ export function InvoiceEditor(props: InvoiceEditorProps) {
                 onChanged={(customer) => {
                   mobile.text = customer.mobile;
                 }}
+                detailOf={balances.detailOf}
               />
+              <SelectionBalance balances={balances} selection={selection} />
             </div>
             <CustomTextField controller={mobile} icon={callOutline} hintText="Mobile Number" isPhone singleLine darkHint isRequired />
           </SectionCard>
