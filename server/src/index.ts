@@ -93,6 +93,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       logStream: opts.logStream,
       backendOrigins: opts.backendOrigins,
     });
+    // The reader threads open their connections before the first request, so it does not wait for them.
+    await store.readers.ready();
     const host = opts.host ?? '127.0.0.1';
     await app.listen({ port: opts.port ?? 0, host });
     const address = app.server.address();

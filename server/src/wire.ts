@@ -35,15 +35,18 @@ export function waitText(ms: number): string {
   return s === 1 ? '1 second' : `${s} seconds`;
 }
 
-/** A success whose "data" the database has already written as JSON text (long lists). */
+const envelopeHead = Buffer.from('{"status":true,"data":');
+
+/** A success whose "data" the database has already written as JSON text (long lists, reports). */
 export class JsonData {
   constructor(
-    readonly json: string,
+    readonly json: string | Uint8Array,
     readonly message = 'Success',
   ) {}
 
-  envelope(): string {
-    return `{"status":true,"data":${this.json},"message":${JSON.stringify(this.message)}}`;
+  envelope(): Buffer {
+    const data = typeof this.json === 'string' ? Buffer.from(this.json) : this.json;
+    return Buffer.concat([envelopeHead, data, Buffer.from(`,"message":${JSON.stringify(this.message)}}`)]);
   }
 }
 

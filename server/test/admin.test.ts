@@ -131,17 +131,18 @@ describe('migrations', () => {
     copy.close();
   });
 
-  test('a database of the first schema keeps its books through the later steps', () => {
+  test('a database of the first schema keeps its books through the later steps', async () => {
     const file = tmp();
     const old = new SqliteStore(openDatabase(file, MIGRATIONS.slice(0, 1)));
     const id = seedDemo(old, { userName: 'old', password: 'old-pass', imageDir: null })!;
     const end = '9999-01-01T00:00:00.000';
-    const before = [old.purchases.listJson(id, 'SALES'), old.purchases.stock(id, end), old.reports.balanceSheet(id, end)];
+    const books = (s: SqliteStore) => Promise.all([s.purchases.listJson(id, 'SALES'), s.purchases.stock(id, end), s.reports.balanceSheet(id, end)]);
+    const before = await books(old);
     old.close();
     const now = openSqliteStore(file);
     expect(now.opened).toMatchObject({ fromVersion: 1, toVersion: MIGRATIONS.length });
     expect(fs.existsSync(now.opened.backupFile!)).toBe(true);
-    expect([now.purchases.listJson(id, 'SALES'), now.purchases.stock(id, end), now.reports.balanceSheet(id, end)]).toEqual(before);
+    expect(await books(now)).toEqual(before);
     now.close();
   });
 

@@ -1,6 +1,7 @@
 // The day book: the company's own cash entries.
 import type Database from 'better-sqlite3';
-import { preparedFor, type Prepare } from './statements.js';
+import { jsonList, jsonObject, preparedFor, type Prepare } from './statements.js';
+import { inlineReader, type Reader } from './list_readers.js';
 import { formatLocal, Refusal } from '../wire.js';
 import type { DayBookInput, DayBookRecord } from './records.js';
 
@@ -15,22 +16,36 @@ interface DayBookRow {
   last_mdf_date: string;
 }
 
-const toDayBook = (r: DayBookRow): DayBookRecord => ({
-  dayBookId: r.day_book_id,
-  companyId: r.company_id,
-  date: r.date,
-  userName: r.user_name,
-  details: r.details,
-  credit: r.credit,
-  debit: r.debit,
-  lastMdfDate: r.last_mdf_date,
-});
+/** Each key on the wire and its column, in the record's key order. */
+const DAY_BOOK_FIELDS: [keyof DayBookRecord, keyof DayBookRow][] = [
+  ['dayBookId', 'day_book_id'],
+  ['companyId', 'company_id'],
+  ['date', 'date'],
+  ['userName', 'user_name'],
+  ['details', 'details'],
+  ['credit', 'credit'],
+  ['debit', 'debit'],
+  ['lastMdfDate', 'last_mdf_date'],
+];
+
+const toDayBook = (r: DayBookRow): DayBookRecord =>
+  Object.fromEntries(DAY_BOOK_FIELDS.map(([key, column]) => [key, r[column]])) as unknown as DayBookRecord;
+
+const LIST_SQL = jsonList(jsonObject(DAY_BOOK_FIELDS), 'FROM day_books WHERE company_id = ?', 'date DESC, day_book_id DESC');
 
 export class DayBookData {
   private readonly sql: Prepare;
 
+  reader: Reader;
+
   constructor(db: Database.Database) {
     this.sql = preparedFor(db);
+    this.reader = inlineReader(db);
+  }
+
+  /** Newest first, as the JSON text of the list. */
+  listJson(companyId: number): Uint8Array | Promise<Uint8Array> {
+    return this.reader.json(LIST_SQL, [companyId]);
   }
 
   /** Newest first. */

@@ -1,84 +1,147 @@
-// Threads that read invoice lists off the server's thread, each with its own read-only connection.
+// Threads that run the heavy reads off the server's thread, each with its own read-only connection, as many as the
+// machine has cores to spare.
+import os from 'node:os';
 import { Worker } from 'node:worker_threads';
-import type { InvoiceCode } from './records.js';
-import { INVOICE_LIST_SQL } from './purchases.js';
+import type Database from 'better-sqlite3';
+import { preparedFor, type Prepare } from './statements.js';
 
-interface ListRequest {
-  id: number;
-  companyId: number;
-  code: string;
+/** How a data module runs a heavy read: here, or on a reader thread. */
+export interface Reader {
+  /** A query whose one value is JSON text (SQLite's json functions), as its UTF-8 bytes. */
+  json(sql: string, args: unknown[]): Uint8Array | Promise<Uint8Array>;
+  /** A query's rows as objects. */
+  rows<T>(sql: string, args: unknown[]): T[] | Promise<T[]>;
 }
 
-type ListAnswer = { id: number; bytes: Uint8Array } | { id: number; error: string };
+const encoder = new TextEncoder();
+
+/** The reads on the connection given: the server's own, or a command line's. */
+export function inlineReader(db: Database.Database): Reader {
+  const sql: Prepare = preparedFor(db);
+  return {
+    json: (text, args) => encoder.encode((sql(text).pluck(true).get(...args) as string | null) ?? 'null'),
+    rows: <T>(text: string, args: unknown[]) => sql(text).pluck(false).all(...args) as T[],
+  };
+}
+
+/** One reader per core beyond the server's own thread, at least one and at most eight. */
+export function readerCount(): number {
+  return Math.max(1, Math.min(8, os.availableParallelism() - 1));
+}
+
+type Answer = { id: number; bytes: Uint8Array } | { id: number; rows: unknown[] } | { id: number; error: string } | { ready: true };
 
 interface Waiting {
-  companyId: number;
-  code: InvoiceCode;
-  resolve: (bytes: Uint8Array) => void;
+  sql: string;
+  args: unknown[];
+  rows: boolean;
+  resolve: (value: never) => void;
   reject: (e: Error) => void;
 }
 
-export class ListReaders {
-  private readonly workers: Worker[] = [];
-  private readonly waiting = new Map<number, Waiting>();
-  private nextId = 1;
-  private turn = 0;
-  private broken = false;
+interface Thread {
+  worker: Worker;
+  /** Reads sent to it and not yet answered. */
+  busy: number;
+}
 
-  /** `script`: the reader thread's module (list_worker.mjs); without one, lists are read on this thread. */
+export class ListReaders implements Reader {
+  private readonly threads: Thread[] = [];
+  private readonly waiting = new Map<number, Waiting & { thread: Thread }>();
+  private nextId = 1;
+  private broken = false;
+  private readonly started: Promise<void>;
+
+  /** `script`: the reader thread's module (list_worker.mjs); without one, every read runs on this thread. */
   constructor(
     private readonly file: string,
-    private readonly script: URL | null,
-    private readonly size: number,
-    /** Answers on this thread when no reader thread can: the same list, only slower for everyone else. */
-    private readonly inline: (companyId: number, code: InvoiceCode) => string,
-  ) {}
+    script: URL | null,
+    size: number,
+    /** Answers on this thread when no reader thread can: the same reply, only slower for everyone else. */
+    private readonly inline: Reader,
+  ) {
+    const starts: Promise<void>[] = [];
+    if (script && !this.broken) {
+      for (let i = 0; i < size && !this.broken; i++) {
+        try {
+          starts.push(this.start(script));
+        } catch {
+          this.fail();
+        }
+      }
+    }
+    // A thread that cannot start leaves the reads to this one: never a failed start.
+    this.started = Promise.all(starts).then(
+      () => undefined,
+      () => undefined,
+    );
+  }
 
-  async invoiceList(companyId: number, code: InvoiceCode): Promise<Uint8Array> {
-    const worker = this.broken || !this.script ? null : this.worker();
-    if (!worker) return new TextEncoder().encode(this.inline(companyId, code));
-    const id = this.nextId++;
-    return new Promise<Uint8Array>((resolve, reject) => {
-      this.waiting.set(id, { companyId, code, resolve, reject });
-      worker.postMessage({ id, companyId, code } satisfies ListRequest);
-    });
+  /** Settles once every reader thread has its connection open (or has failed to, leaving reads here). */
+  ready(): Promise<void> {
+    return this.started;
+  }
+
+  json(sql: string, args: unknown[]): Promise<Uint8Array> {
+    return this.send<Uint8Array>(sql, args, false);
+  }
+
+  rows<T>(sql: string, args: unknown[]): Promise<T[]> {
+    return this.send<T[]>(sql, args, true);
   }
 
   close(): void {
-    for (const w of this.workers) void w.terminate();
-    this.workers.length = 0;
+    for (const t of this.threads) void t.worker.terminate();
+    this.threads.length = 0;
     for (const w of this.waiting.values()) w.reject(new Error('The server is stopping'));
     this.waiting.clear();
   }
 
-  private worker(): Worker | null {
-    if (this.workers.length < this.size) {
-      try {
-        const w = new Worker(this.script!, { workerData: { file: this.file, sql: INVOICE_LIST_SQL } });
-        w.unref();
-        w.on('message', (answer: ListAnswer) => {
-          const waiting = this.waiting.get(answer.id);
-          if (!waiting) return;
-          this.waiting.delete(answer.id);
-          if ('bytes' in answer) waiting.resolve(answer.bytes);
-          else this.readInline(waiting);
-        });
-        w.on('error', () => this.fail());
-        this.workers.push(w);
-        return w;
-      } catch {
-        this.fail();
-        return null;
-      }
-    }
-    return this.workers[this.turn++ % this.workers.length]!;
+  private async send<T>(sql: string, args: unknown[], rows: boolean): Promise<T> {
+    const thread = this.broken ? null : this.idlest();
+    if (!thread) return (rows ? this.inline.rows(sql, args) : this.inline.json(sql, args)) as T;
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      thread.busy++;
+      this.waiting.set(id, { sql, args, rows, resolve: resolve as (value: never) => void, reject, thread });
+      thread.worker.postMessage({ id, sql, args, rows });
+    });
   }
 
-  /** A reader thread that cannot run: every list from now on is read on this thread, the waiting ones too. */
+  private idlest(): Thread | null {
+    let best: Thread | null = null;
+    for (const t of this.threads) if (!best || t.busy < best.busy) best = t;
+    return best;
+  }
+
+  private start(script: URL): Promise<void> {
+    const worker = new Worker(script, { workerData: { file: this.file } });
+    worker.unref();
+    const thread: Thread = { worker, busy: 0 };
+    this.threads.push(thread);
+    return new Promise<void>((resolve, reject) => {
+      worker.on('message', (answer: Answer) => {
+        if ('ready' in answer) return resolve();
+        const waiting = this.waiting.get(answer.id);
+        if (!waiting) return;
+        this.waiting.delete(answer.id);
+        thread.busy--;
+        if ('bytes' in answer) waiting.resolve(answer.bytes as never);
+        else if ('rows' in answer) waiting.resolve(answer.rows as never);
+        else this.readInline(waiting);
+      });
+      worker.on('error', (e) => {
+        reject(e);
+        this.fail();
+      });
+    });
+  }
+
+  /** A reader thread that cannot run: every read from now on runs on this thread, the waiting ones too. */
   private fail(): void {
     this.broken = true;
-    for (const w of this.workers) void w.terminate();
-    this.workers.length = 0;
+    for (const t of this.threads) void t.worker.terminate();
+    this.threads.length = 0;
     const waiting = [...this.waiting.values()];
     this.waiting.clear();
     for (const w of waiting) this.readInline(w);
@@ -86,7 +149,8 @@ export class ListReaders {
 
   private readInline(w: Waiting): void {
     try {
-      w.resolve(new TextEncoder().encode(this.inline(w.companyId, w.code)));
+      const answer = w.rows ? this.inline.rows(w.sql, w.args) : this.inline.json(w.sql, w.args);
+      Promise.resolve(answer).then((v) => w.resolve(v as never), w.reject);
     } catch (e) {
       w.reject(e instanceof Error ? e : new Error(String(e)));
     }

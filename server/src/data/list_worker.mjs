@@ -1,21 +1,38 @@
 /* global TextEncoder */
-// A reader of its own: writes a company's invoice list as JSON on a connection of this thread, so the server's
-// thread goes on answering while SQLite builds a long list (WAL lets readers and the writer work at once).
-// Plain JavaScript, so the thread starts the same under every runner; the query comes from the data layer.
+// A reader of its own: runs the data layer's heavy reads (long lists written as JSON by SQLite, reports, the stock)
+// on a read-only connection of this thread, so the server's thread goes on answering meanwhile (WAL lets readers
+// and the writer work at once). Plain JavaScript, so the thread starts the same under every runner; the queries
+// come from the data layer with each request, and each is compiled once.
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 
 const db = new Database(workerData.file, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
-const list = db.prepare(workerData.sql).pluck();
 const encoder = new TextEncoder();
+const statements = new Map();
 
-parentPort.on('message', ({ id, companyId, code }) => {
+function statement(sql, rows) {
+  const key = `${rows ? 'rows' : 'json'}:${sql}`;
+  let s = statements.get(key);
+  if (!s) {
+    s = db.prepare(sql);
+    if (!rows) s.pluck();
+    statements.set(key, s);
+  }
+  return s;
+}
+
+parentPort.on('message', ({ id, sql, args, rows }) => {
   try {
-    const bytes = encoder.encode(list.get(companyId, code));
+    if (rows) {
+      parentPort.postMessage({ id, rows: statement(sql, true).all(...args) });
+      return;
+    }
+    const bytes = encoder.encode(statement(sql, false).get(...args) ?? 'null');
     // Handed over, not copied.
     parentPort.postMessage({ id, bytes }, [bytes.buffer]);
   } catch (e) {
     parentPort.postMessage({ id, error: e instanceof Error ? e.message : String(e) });
   }
 });
+parentPort.postMessage({ ready: true });

@@ -1,10 +1,11 @@
 // Customer payments and their bill numbers.
 import type Database from 'better-sqlite3';
-import { preparedFor, requireCustomer, type Prepare } from './statements.js';
+import { jsonList, jsonObject, preparedFor, requireCustomer, type Prepare } from './statements.js';
+import { inlineReader, type Reader } from './list_readers.js';
 import { formatLocal, Refusal } from '../wire.js';
 import { NumberSeries } from './numbers.js';
 import type { PaymentInput, PaymentRecord } from './records.js';
-import { toVendor, type VendorRow } from './vendors.js';
+import { toVendor, vendorJson, type VendorRow } from './vendors.js';
 
 interface PaymentRow {
   customer_payment_id: number;
@@ -34,13 +35,39 @@ const toPayment = (r: PaymentRow & VendorRow): PaymentRecord => ({
   vendor: toVendor(r),
 });
 
+/** A customer's payments, newest first, each with its customer: the JSON text written by SQLite. */
+const BY_VENDOR_SQL = jsonList(
+  jsonObject([
+    ['customerPaymentId', 'p.customer_payment_id'],
+    ['vendorId', 'p.vendor_id'],
+    ['billNo', 'p.bill_no'],
+    ['date', 'p.date'],
+    ['note', 'p.note'],
+    ['credit', 'p.credit'],
+    ['debit', 'p.debit'],
+    ['paymentMode', 'p.payment_mode'],
+    ['reference', 'p.reference'],
+    ['vendor', vendorJson('v')],
+  ]),
+  'FROM customer_payments p JOIN vendors v ON v.vendor_id = p.vendor_id WHERE p.company_id = ? AND p.vendor_id = ?',
+  'p.date DESC, p.customer_payment_id DESC',
+);
+
 export class PaymentData {
   private readonly series: NumberSeries;
   private readonly sql: Prepare;
+  reader: Reader;
 
   constructor(private readonly db: Database.Database) {
     this.sql = preparedFor(db);
+    this.reader = inlineReader(db);
     this.series = new NumberSeries(db, 'customer_payments', 'bill_no', 'bill_seq');
+  }
+
+  /** A customer's payments, newest first, as the JSON text of the list. */
+  async byVendorJson(companyId: number, vendorId: number): Promise<Uint8Array> {
+    requireCustomer(this.sql, companyId, vendorId);
+    return this.reader.json(BY_VENDOR_SQL, [companyId, vendorId]);
   }
 
   /** A customer's payments, newest first. */

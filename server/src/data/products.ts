@@ -1,6 +1,7 @@
 // Products and their categories.
 import type Database from 'better-sqlite3';
-import { preparedFor, requireProduct, type Prepare } from './statements.js';
+import { jsonList, jsonObject, preparedFor, requireProduct, type Prepare } from './statements.js';
+import { inlineReader, type Reader } from './list_readers.js';
 import { formatLocal, Refusal } from '../wire.js';
 import type { ProductInput, ProductRecord } from './records.js';
 
@@ -40,11 +41,47 @@ export const toProduct = (r: ProductRow): ProductRecord => ({
   itemCategory: r.item_category,
 });
 
+/** The product record written by SQLite, in the key order of `toProduct`. */
+const PRODUCT_JSON = jsonObject([
+  ['productId', 'p.product_id'],
+  ['companyId', 'p.company_id'],
+  ['productName', 'p.product_name'],
+  ['productCode', 'p.product_code'],
+  ['p_UOM', 'p.p_uom'],
+  ['p_UnitPrice', 'p.p_unit_price'],
+  ['minimumQty', 'p.minimum_qty'],
+  ['description', 'p.description'],
+  ['categoryId', 'p.category_id'],
+  [
+    'category',
+    `CASE WHEN p.category_id IS NULL THEN NULL ELSE ${jsonObject([
+      ['categoryId', 'p.category_id'],
+      ['category', "coalesce(c.category, '')"],
+      ['lastMdfUser', "coalesce(c.last_mdf_user, '')"],
+      ['lastMdfDate', "coalesce(c.last_mdf_date, '')"],
+    ])} END`,
+  ],
+  ['itemCategory', 'p.item_category'],
+]);
+
+const LIST_SQL = jsonList(
+  PRODUCT_JSON,
+  'FROM products p LEFT JOIN categories c ON c.category_id = p.category_id WHERE p.company_id = ?',
+  'p.product_name COLLATE NOCASE, p.product_id',
+);
+
 export class ProductData {
   private readonly sql: Prepare;
+  reader: Reader;
 
   constructor(private readonly db: Database.Database) {
     this.sql = preparedFor(db);
+    this.reader = inlineReader(db);
+  }
+
+  /** The company's products in name order, as the JSON text of the list. */
+  listJson(companyId: number): Uint8Array | Promise<Uint8Array> {
+    return this.reader.json(LIST_SQL, [companyId]);
   }
 
   list(companyId: number): ProductRecord[] {

@@ -1,6 +1,7 @@
 // Purchase and sales invoices with their lines, their numbers and the stock they leave.
 import type Database from 'better-sqlite3';
 import { preparedFor, requireCustomer, requireProduct, type Prepare } from './statements.js';
+import { inlineReader, type Reader } from './list_readers.js';
 import { formatLocal, Refusal } from '../wire.js';
 import { NumberSeries } from './numbers.js';
 import type { InvoiceCode, InvoiceHeaderInput, InvoiceHeaderRecord, InvoiceLineInput, InvoiceLineRecord } from './records.js';
@@ -93,6 +94,9 @@ const HEADER_JSON = `json_object(${HEADER_FIELDS.map(([key, column]) => `'${key}
 export const INVOICE_LIST_SQL = `SELECT json_group_array(${HEADER_JSON} ORDER BY invoice_date DESC, purchase_master_id DESC)
   FROM purchase_master WHERE company_id = ? AND code = ?`;
 
+/** Quantities are summed in thousandths, so 30 - 4.5 stays 25.5. */
+const roundQty = (x: number): number => Math.round(x * 1000) / 1000 || 0;
+
 const toLine = (r: LineRow, header: InvoiceHeaderRecord | null): InvoiceLineRecord => ({
   purchaseDetailsId: r.purchase_details_id,
   purchaseMasterId: r.purchase_master_id,
@@ -109,9 +113,6 @@ const toLine = (r: LineRow, header: InvoiceHeaderRecord | null): InvoiceLineReco
   oldQty: r.old_qty,
 });
 
-/** Quantities are summed in thousandths, so 30 - 4.5 stays 25.5. */
-const roundQty = (x: number): number => Math.round(x * 1000) / 1000 || 0;
-
 /** The header fields an invoice save writes: all but its ids and number; the time of writing goes in lastMdfDate. */
 const WRITTEN_FIELDS = HEADER_FIELDS.filter(([key]) => key !== 'purchaseMasterId' && key !== 'companyId' && key !== 'invoiceNo');
 const HEADER_COLUMNS = WRITTEN_FIELDS.map(([, column]) => column);
@@ -123,15 +124,17 @@ function headerValues(h: InvoiceHeaderInput, now: string): unknown[] {
 export class PurchaseData {
   private readonly series: NumberSeries;
   private readonly sql: Prepare;
+  reader: Reader;
 
   constructor(private readonly db: Database.Database) {
     this.sql = preparedFor(db);
+    this.reader = inlineReader(db);
     this.series = new NumberSeries(db, 'purchase_master', 'invoice_no', 'invoice_seq');
   }
 
   /** The company's invoices of one kind, newest first, as the JSON text of the list of headers. */
-  listJson(companyId: number, code: InvoiceCode): string {
-    return this.sql(INVOICE_LIST_SQL).pluck().get(companyId, code) as string;
+  listJson(companyId: number, code: InvoiceCode): Uint8Array | Promise<Uint8Array> {
+    return this.reader.json(INVOICE_LIST_SQL, [companyId, code]);
   }
 
   get(companyId: number, id: number): InvoiceHeaderRecord | null {
@@ -230,10 +233,10 @@ export class PurchaseData {
    * One row per product of the company, in the shape of an invoice line: purchased minus sold on invoices
    * dated before `before`. A line with boxes counts qty × box.
    */
-  stock(companyId: number, before: string): InvoiceLineRecord[] {
+  async stock(companyId: number, before: string): Promise<InvoiceLineRecord[]> {
     // Per product from the index of lines by product (CROSS JOIN keeps that order of the loops), so no
     // sort of all lines is needed.
-    const rows = this.sql(
+    const rows = await this.reader.rows<{ product_id: number; product_name: string; p_uom: string; p_unit_price: number; q: number }>(
       `SELECT p.product_id, p.product_name, p.p_uom, p.p_unit_price,
               coalesce((SELECT sum(CASE WHEN m.code = 'PURCHASE' THEN 1 ELSE -1 END
                                    * CASE WHEN d.box IS NOT NULL AND d.box > 0 THEN d.qty * d.box ELSE d.qty END)
@@ -242,7 +245,8 @@ export class PurchaseData {
        FROM products p
        WHERE p.company_id = ?
        ORDER BY p.product_name COLLATE NOCASE, p.product_id`,
-    ).all(before, companyId) as { product_id: number; product_name: string; p_uom: string; p_unit_price: number; q: number }[];
+      [before, companyId],
+    );
     return rows.map((r) => {
       const qty = roundQty(r.q);
       return {

@@ -2,91 +2,79 @@
 // A sale debits the customer, a purchase from them credits them; tax goes with the invoice, a discount
 // against it; a "Cr" payment credits and a "Dr" payment debits. The balance is credit minus debit.
 import type Database from 'better-sqlite3';
-import { preparedFor, requireCustomer, type Prepare } from './statements.js';
+import { jsonList, jsonObject, preparedFor, requireCustomer, type Prepare } from './statements.js';
+import { inlineReader, type Reader } from './list_readers.js';
 import { formatLocal, parseDateTime, round2 } from '../wire.js';
-import type { BalanceSheetRow, DateRange, PaymentReport, ReportRow } from './records.js';
+import type { BalanceSheetRow, DateRange } from './records.js';
 
-interface Movement extends ReportRow {
-  /** Invoices before payments at the same moment, then in the order they were written. */
-  order: [kind: number, id: number, line: number, lineId: number];
-}
+/**
+ * A customer's movements of a range as the JSON list of report rows, written by SQLite: each invoice line, each
+ * invoice's tax and discount where not zero, each payment; in date order, invoices before payments at the same
+ * moment, an invoice's lines in their order followed by its tax and discount.
+ */
+const REPORT_ROWS_SQL = jsonList(
+  jsonObject([
+    ['date', 'date'],
+    ['invoiceNo', 'invoice_no'],
+    ['description', 'description'],
+    ['productName', 'product_name'],
+    ['qty', 'qty'],
+    ['unitPrice', 'unit_price'],
+    ['creditAmount', 'credit'],
+    ['debitAmount', 'debit'],
+  ]),
+  `FROM (
+     SELECT m.invoice_date AS date, m.invoice_no, CASE WHEN m.code = 'SALES' THEN 'Sales' ELSE 'Purchase' END AS description,
+            d.product_name, CASE WHEN d.box IS NOT NULL AND d.box > 0 THEN d.qty * d.box ELSE d.qty END AS qty, d.unit_price,
+            CASE WHEN m.code = 'SALES' THEN 0 ELSE d.total_amount END AS credit, CASE WHEN m.code = 'SALES' THEN d.total_amount ELSE 0 END AS debit,
+            0 AS kind, m.purchase_master_id AS id, d.line_no AS line, d.purchase_details_id AS line_id
+     FROM purchase_master m JOIN purchase_details d ON d.purchase_master_id = m.purchase_master_id
+     WHERE m.company_id = @company AND m.cust_id = @customer AND m.invoice_date >= @from AND m.invoice_date < @before
+     UNION ALL
+     SELECT invoice_date, invoice_no, 'Tax', '', 0, 0, CASE WHEN code = 'SALES' THEN 0 ELSE tax_amt END,
+            CASE WHEN code = 'SALES' THEN tax_amt ELSE 0 END, 0, purchase_master_id, 1000000000, 0
+     FROM purchase_master
+     WHERE company_id = @company AND cust_id = @customer AND invoice_date >= @from AND invoice_date < @before AND tax_amt <> 0
+     UNION ALL
+     SELECT invoice_date, invoice_no, 'Discount', '', 0, 0, CASE WHEN code = 'SALES' THEN disc_amt ELSE 0 END,
+            CASE WHEN code = 'SALES' THEN 0 ELSE disc_amt END, 0, purchase_master_id, 1000000001, 0
+     FROM purchase_master
+     WHERE company_id = @company AND cust_id = @customer AND invoice_date >= @from AND invoice_date < @before AND disc_amt <> 0
+     UNION ALL
+     SELECT date, bill_no, note, '', 0, 0, credit, debit, 1, customer_payment_id, 0, 0
+     FROM customer_payments WHERE company_id = @company AND vendor_id = @customer AND date >= @from AND date < @before
+   )`,
+  'date, kind, id, line, line_id',
+);
+
+const encoder = new TextEncoder();
 
 export class ReportData {
   private readonly sql: Prepare;
+  reader: Reader;
 
   constructor(db: Database.Database) {
     this.sql = preparedFor(db);
+    this.reader = inlineReader(db);
   }
 
-  /** Every movement of the customer in date order; the rows of the range, and the balance before it. */
-  paymentReport(companyId: number, customerId: number, range: DateRange): PaymentReport {
+  /** The report of the range, as the JSON text of its `data` rows and `openBalance` (the balance before the range). */
+  async paymentReportJson(companyId: number, customerId: number, range: DateRange): Promise<Uint8Array> {
     requireCustomer(this.sql, companyId, customerId);
-    const to = range.before ?? '9999-12-31T23:59:59.999';
-    const from = range.from ?? '';
-
-    // Lines, and the invoices' tax and discount, of the range.
-    const lines = this.sql(
-      `SELECT m.purchase_master_id AS id, m.invoice_date AS date, m.invoice_no, m.code, d.line_no, d.purchase_details_id,
-              d.product_name, d.qty, d.box, d.unit_price, d.total_amount
-       FROM purchase_master m JOIN purchase_details d ON d.purchase_master_id = m.purchase_master_id
-       WHERE m.company_id = ? AND m.cust_id = ? AND m.invoice_date >= ? AND m.invoice_date < ?`,
-    ).all(companyId, customerId, from, to) as {
-      id: number; date: string; invoice_no: string; code: string; line_no: number; purchase_details_id: number;
-      product_name: string; qty: number; box: number | null; unit_price: number; total_amount: number;
-    }[];
-    const heads = this.sql(
-      `SELECT purchase_master_id AS id, invoice_date AS date, invoice_no, code, tax_amt, disc_amt FROM purchase_master
-       WHERE company_id = ? AND cust_id = ? AND invoice_date >= ? AND invoice_date < ? AND (tax_amt <> 0 OR disc_amt <> 0)`,
-    ).all(companyId, customerId, from, to) as { id: number; date: string; invoice_no: string; code: string; tax_amt: number; disc_amt: number }[];
-    const payments = this.sql(
-      `SELECT customer_payment_id AS id, date, bill_no, note, credit, debit FROM customer_payments
-       WHERE company_id = ? AND vendor_id = ? AND date >= ? AND date < ?`,
-    ).all(companyId, customerId, from, to) as { id: number; date: string; bill_no: string; note: string; credit: number; debit: number }[];
-
-    const rows: Movement[] = [];
-    const sale = (code: string) => code === 'SALES';
-    for (const l of lines) {
-      const amount = l.total_amount;
-      rows.push({
-        date: l.date,
-        invoiceNo: l.invoice_no,
-        description: sale(l.code) ? 'Sales' : 'Purchase',
-        productName: l.product_name,
-        qty: l.box !== null && l.box > 0 ? l.qty * l.box : l.qty,
-        unitPrice: l.unit_price,
-        creditAmount: sale(l.code) ? 0 : amount,
-        debitAmount: sale(l.code) ? amount : 0,
-        order: [0, l.id, l.line_no, l.purchase_details_id],
-      });
-    }
-    for (const h of heads) {
-      const row = (description: string, credit: number, debit: number, k: number): Movement => ({
-        date: h.date, invoiceNo: h.invoice_no, description, productName: '', qty: 0, unitPrice: 0,
-        creditAmount: credit, debitAmount: debit, order: [0, h.id, 1e9 + k, 0],
-      });
-      if (h.tax_amt !== 0) rows.push(sale(h.code) ? row('Tax', 0, h.tax_amt, 0) : row('Tax', h.tax_amt, 0, 0));
-      if (h.disc_amt !== 0) rows.push(sale(h.code) ? row('Discount', h.disc_amt, 0, 1) : row('Discount', 0, h.disc_amt, 1));
-    }
-    const paymentRows: Movement[] = payments.map((p) => ({
-      date: p.date, invoiceNo: p.bill_no, description: p.note, productName: '', qty: 0, unitPrice: 0,
-      creditAmount: p.credit, debitAmount: p.debit, order: [1, p.id, 0, 0],
-    }));
-    const all = [...rows, ...paymentRows];
-    all.sort((a, b) => {
-      if (a.date !== b.date) return a.date < b.date ? -1 : 1;
-      for (let i = 0; i < 4; i++) if (a.order[i] !== b.order[i]) return a.order[i]! - b.order[i]!;
-      return 0;
-    });
-    const data = all.map(({ order: _order, ...row }) => row);
-    const openBalance = range.from === null ? 0 : this.balances(companyId, range.from, customerId).get(customerId)?.balance ?? 0;
-    return { data, openBalance };
+    const args = { company: companyId, customer: customerId, from: range.from ?? '', before: range.before ?? '9999-12-31T23:59:59.999' };
+    const [rows, open] = await Promise.all([
+      this.reader.json(REPORT_ROWS_SQL, [args]),
+      range.from === null ? null : this.balances(companyId, range.from, customerId),
+    ]);
+    const openBalance = open?.get(customerId)?.balance ?? 0;
+    return Buffer.concat([encoder.encode('{"data":'), rows, encoder.encode(`,"openBalance":${JSON.stringify(openBalance)}}`)]);
   }
 
   /** Credit, debit and balance of each customer (or of one) over everything dated before `before`. */
-  private balances(companyId: number, before: string, onlyCustomer: number | null): Map<number, { credit: number; debit: number; balance: number }> {
+  private async balances(companyId: number, before: string, onlyCustomer: number | null): Promise<Map<number, { credit: number; debit: number; balance: number }>> {
     const one = onlyCustomer === null ? '' : ' AND m.cust_id = ?';
     const args = onlyCustomer === null ? [companyId, before] : [companyId, before, onlyCustomer];
-    const invoices = this.sql(
+    const invoices = this.reader.rows<{ v: number; credit: number; debit: number }>(
       `SELECT m.cust_id AS v,
          sum(CASE WHEN m.code = 'SALES' THEN m.disc_amt ELSE coalesce(l.total, 0) + m.tax_amt END) AS credit,
          sum(CASE WHEN m.code = 'SALES' THEN coalesce(l.total, 0) + m.tax_amt ELSE m.disc_amt END) AS debit
@@ -97,13 +85,15 @@ export class ReportData {
          ON l.purchase_master_id = m.purchase_master_id
        WHERE m.company_id = ? AND m.invoice_date < ?${one}
        GROUP BY m.cust_id`,
-    ).all(...args, ...args) as { v: number; credit: number; debit: number }[];
-    const payments = this.sql(
+      [...args, ...args],
+    );
+    const payments = this.reader.rows<{ v: number; credit: number; debit: number }>(
       `SELECT m.vendor_id AS v, sum(m.credit) AS credit, sum(m.debit) AS debit FROM customer_payments m
        WHERE m.company_id = ? AND m.date < ?${one.replace('m.cust_id', 'm.vendor_id')} GROUP BY m.vendor_id`,
-    ).all(...args) as { v: number; credit: number; debit: number }[];
+      args,
+    );
     const out = new Map<number, { credit: number; debit: number; balance: number }>();
-    for (const r of [...invoices, ...payments]) {
+    for (const r of [...(await invoices), ...(await payments)]) {
       const t = out.get(r.v) ?? { credit: 0, debit: 0, balance: 0 };
       t.credit += r.credit;
       t.debit += r.debit;
@@ -118,10 +108,14 @@ export class ReportData {
   }
 
   /** One row per customer, in name order, as of the end of the day before `before`. */
-  balanceSheet(companyId: number, before: string): BalanceSheetRow[] {
-    const customers = this.sql('SELECT vendor_id, vendor_name FROM vendors WHERE company_id = ? ORDER BY vendor_name COLLATE NOCASE, vendor_id')
-      .all(companyId) as { vendor_id: number; vendor_name: string }[];
-    const totals = this.balances(companyId, before, null);
+  async balanceSheet(companyId: number, before: string): Promise<BalanceSheetRow[]> {
+    const [customers, totals] = await Promise.all([
+      this.reader.rows<{ vendor_id: number; vendor_name: string }>(
+        'SELECT vendor_id, vendor_name FROM vendors WHERE company_id = ? ORDER BY vendor_name COLLATE NOCASE, vendor_id',
+        [companyId],
+      ),
+      this.balances(companyId, before, null),
+    ]);
     const end = parseDateTime(before);
     const asOf = end ? formatLocal(new Date(end.getFullYear(), end.getMonth(), end.getDate() - 1)) : before;
     return customers.map((c) => {

@@ -4,6 +4,16 @@ import { Refusal } from '../wire.js';
 
 export type Prepare = (sql: string) => Database.Statement;
 
+/** A record as SQLite's json_object writes it: each [key, expression] in the order given. */
+export function jsonObject(fields: readonly (readonly [string, string])[]): string {
+  return `json_object(${fields.map(([key, expression]) => `'${key}', ${expression}`).join(', ')})`;
+}
+
+/** A query whose one value is the JSON list of its records in the order given ("[]" when there are none). */
+export function jsonList(record: string, from: string, order: string): string {
+  return `SELECT json_group_array(${record} ORDER BY ${order}) ${from}`;
+}
+
 const caches = new WeakMap<Database.Database, Map<string, Database.Statement>>();
 
 export function preparedFor(db: Database.Database): Prepare {

@@ -9,7 +9,7 @@ import { PurchaseData } from './purchases.js';
 import { PaymentData } from './payments.js';
 import { DayBookData } from './daybooks.js';
 import { ReportData } from './reports.js';
-import { ListReaders } from './list_readers.js';
+import { inlineReader, ListReaders, readerCount, type Reader } from './list_readers.js';
 import { WriteQueue } from './write_queue.js';
 import type { InvoiceCode } from './records.js';
 
@@ -52,13 +52,14 @@ export class SqliteStore implements Store {
     this.payments = new PaymentData(db);
     this.dayBooks = new DayBookData(db);
     this.reports = new ReportData(db);
-    this.readers = new ListReaders(db.name, readerScript, 2, (companyId, code) => this.purchases.listJson(companyId, code));
+    this.readers = new ListReaders(db.name, readerScript, readerCount(), inlineReader(db));
   }
 
-  private readonly readers: ListReaders;
+  /** The reader threads, for the heavy reads of the served store. */
+  readonly readers: ListReaders;
 
-  invoiceList(companyId: number, code: InvoiceCode): Promise<Uint8Array> {
-    return this.readers.invoiceList(companyId, code);
+  async invoiceList(companyId: number, code: InvoiceCode): Promise<Uint8Array> {
+    return this.purchases.listJson(companyId, code);
   }
 
   private queue: WriteQueue | null = null;
@@ -77,15 +78,17 @@ export class SqliteStore implements Store {
   served(): Store {
     if (this.view) return this.view;
     const queue = (this.queue = new WriteQueue(this.db));
+    const readers = this.readers;
+    const purchases = queued(this.purchases, queue, readers, ['save', 'update', 'delete']);
     return (this.view = {
-      accounts: queued(this.accounts, queue, ['createAccount', 'updateCompany', 'setPassword', 'createSession', 'endSession', 'rememberPlace']),
-      products: queued(this.products, queue, ['save', 'delete']),
-      vendors: queued(this.vendors, queue, ['save', 'delete']),
-      purchases: queued(this.purchases, queue, ['save', 'update', 'delete']),
-      payments: queued(this.payments, queue, ['save', 'delete']),
-      dayBooks: queued(this.dayBooks, queue, ['save', 'delete']),
-      reports: this.reports,
-      invoiceList: (companyId, code) => this.invoiceList(companyId, code),
+      accounts: queued(this.accounts, queue, null, ['createAccount', 'updateCompany', 'setPassword', 'createSession', 'endSession', 'rememberPlace']),
+      products: queued(this.products, queue, readers, ['save', 'delete']),
+      vendors: queued(this.vendors, queue, readers, ['save', 'delete']),
+      purchases,
+      payments: queued(this.payments, queue, readers, ['save', 'delete']),
+      dayBooks: queued(this.dayBooks, queue, readers, ['save', 'delete']),
+      reports: queued(this.reports, queue, readers, []),
+      invoiceList: async (companyId, code) => purchases.listJson(companyId, code),
       close: () => this.close(),
     });
   }
@@ -93,9 +96,13 @@ export class SqliteStore implements Store {
 
 type Method<T> = { [K in keyof T]: T[K] extends (...args: never[]) => unknown ? K : never }[keyof T];
 
-/** The data object with the named writes sent through the queue; its reads answer as they are. */
-function queued<T extends object>(data: T, queue: WriteQueue, writes: Method<T>[]): Later<T> {
+/**
+ * The data object with the named writes sent through the queue and its heavy reads (those through its `reader`)
+ * on the reader threads; its other reads answer as they are.
+ */
+function queued<T extends object>(data: T, queue: WriteQueue, reader: Reader | null, writes: Method<T>[]): Later<T> {
   const view = Object.create(data) as Record<PropertyKey, unknown>;
+  if (reader) view.reader = reader;
   for (const name of writes) {
     const write = (data as Record<PropertyKey, (...args: unknown[]) => unknown>)[name as PropertyKey]!;
     view[name as PropertyKey] = (...args: unknown[]) => queue.run(() => write.apply(data, args));

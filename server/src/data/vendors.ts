@@ -1,6 +1,7 @@
 // Customers (vendors on the wire): the people the company buys from and sells to.
 import type Database from 'better-sqlite3';
-import { preparedFor, requireCustomer, type Prepare } from './statements.js';
+import { jsonList, jsonObject, preparedFor, requireCustomer, type Prepare } from './statements.js';
+import { inlineReader, type Reader } from './list_readers.js';
 import { formatLocal, Refusal } from '../wire.js';
 import type { VendorInput, VendorRecord } from './records.js';
 
@@ -16,23 +17,39 @@ export interface VendorRow {
   last_modified_date: string;
 }
 
-export const toVendor = (r: VendorRow): VendorRecord => ({
-  vendorId: r.vendor_id,
-  companyId: r.company_id,
-  vendorName: r.vendor_name,
-  vendAddress: r.vend_address,
-  mobile: r.mobile,
-  code: r.code,
-  advanceAmount: r.advance_amount,
-  lastModifiedBy: r.last_modified_by,
-  lastModifiedDate: r.last_modified_date,
-});
+/** Each key on the wire and its column, in the record's key order. */
+const VENDOR_FIELDS: [keyof VendorRecord, keyof VendorRow][] = [
+  ['vendorId', 'vendor_id'],
+  ['companyId', 'company_id'],
+  ['vendorName', 'vendor_name'],
+  ['vendAddress', 'vend_address'],
+  ['mobile', 'mobile'],
+  ['code', 'code'],
+  ['advanceAmount', 'advance_amount'],
+  ['lastModifiedBy', 'last_modified_by'],
+  ['lastModifiedDate', 'last_modified_date'],
+];
+
+/** The customer record written by SQLite, from the vendors table under `alias`. */
+export const vendorJson = (alias: string): string => jsonObject(VENDOR_FIELDS.map(([key, column]) => [key, `${alias}.${column}`]));
+
+const LIST_SQL = jsonList(vendorJson('v'), 'FROM vendors v WHERE v.company_id = ?', 'v.vendor_name COLLATE NOCASE, v.vendor_id');
+
+export const toVendor = (r: VendorRow): VendorRecord =>
+  Object.fromEntries(VENDOR_FIELDS.map(([key, column]) => [key, r[column]])) as unknown as VendorRecord;
 
 export class VendorData {
   private readonly sql: Prepare;
+  reader: Reader;
 
   constructor(private readonly db: Database.Database) {
     this.sql = preparedFor(db);
+    this.reader = inlineReader(db);
+  }
+
+  /** The company's customers in name order, as the JSON text of the list. */
+  listJson(companyId: number): Uint8Array | Promise<Uint8Array> {
+    return this.reader.json(LIST_SQL, [companyId]);
   }
 
   list(companyId: number): VendorRecord[] {

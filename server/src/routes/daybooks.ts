@@ -1,14 +1,14 @@
 // The day book.
 import type { FastifyInstance } from 'fastify';
 import { companyRoute, defineRoutes, ownCompany, recordRoute, type RouteContext } from '../route_kit.js';
-import { ok } from '../wire.js';
+import { JsonData, ok } from '../wire.js';
 import { dayBookBody } from '../schemas.js';
 import { nonNegativeId, num, requiredDate, text, type Body } from './input.js';
 
 export function dayBookRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { store } = ctx;
   defineRoutes(app, ctx, [
-    companyRoute('/DayBooks/GetAllDaybook', async (companyId) => ok(await store.dayBooks.list(companyId))),
+    companyRoute('/DayBooks/GetAllDaybook', async (companyId) => new JsonData(await store.dayBooks.listJson(companyId))),
     {
       method: 'POST',
       url: '/DayBooks/SaveDayBookDetails',

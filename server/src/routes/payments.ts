@@ -1,7 +1,7 @@
 // Customer payments and their bill numbers.
 import type { FastifyInstance } from 'fastify';
 import { companyRoute, defineRoutes, ownCompany, recordRoute, type RouteContext } from '../route_kit.js';
-import { ok, Refusal } from '../wire.js';
+import { JsonData, ok, Refusal } from '../wire.js';
 import { paymentBody } from '../schemas.js';
 import { nonNegativeId, num, requiredDate, text, type Body } from './input.js';
 
@@ -37,7 +37,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: RouteContext): void {
       },
     },
     recordRoute('/CustomerPayments/GetCustomerPaymentByVendor', 'vendorId', async (vendorId, session) =>
-      ok(await store.payments.byVendor(session.companyId, vendorId)),
+      new JsonData(await store.payments.byVendorJson(session.companyId, vendorId)),
     ),
     companyRoute('/CustomerPayments/CustomerPaymentGetNextBillNo', async (companyId) => ok(await store.payments.nextBillNo(companyId))),
     recordRoute('/CustomerPayments/DeleteCustomerPayment', 'customerPaymentId', async (id, session) => {

@@ -1,7 +1,7 @@
 // Products, and the catalogue the invoice and payment screens load in one go.
 import type { FastifyInstance } from 'fastify';
 import { companyRoute, defineRoutes, ownCompany, recordRoute, type RouteContext } from '../route_kit.js';
-import { ok, Refusal } from '../wire.js';
+import { JsonData, ok, Refusal } from '../wire.js';
 import { productBody } from '../schemas.js';
 import type { ProductInput } from '../data/records.js';
 import { nonNegativeId, num, numOrNull, text, type Body } from './input.js';
@@ -25,10 +25,15 @@ function productInput(b: Body): ProductInput {
   };
 }
 
+/** The products and customers in one reply, both lists as the database wrote them. */
+function catalogueReply([products, vendors]: Uint8Array[]): JsonData {
+  return new JsonData(Buffer.concat([Buffer.from('{"products":'), products!, Buffer.from(',"vendors":'), vendors!, Buffer.from('}')]));
+}
+
 export function productRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { store } = ctx;
   defineRoutes(app, ctx, [
-    companyRoute('/Products/GetAllProductsByCompanyId', async (companyId) => ok(await store.products.list(companyId))),
+    companyRoute('/Products/GetAllProductsByCompanyId', async (companyId) => new JsonData(await store.products.listJson(companyId))),
     {
       method: 'POST',
       url: '/Products/SaveProduct',
@@ -48,7 +53,7 @@ export function productRoutes(app: FastifyInstance, ctx: RouteContext): void {
       return ok(null, 'Product deleted');
     }),
     companyRoute('/Products/GetAllDatas', async (companyId) =>
-      ok({ products: await store.products.list(companyId), vendors: await store.vendors.list(companyId) }),
+      catalogueReply(await Promise.all([store.products.listJson(companyId), store.vendors.listJson(companyId)])),
     ),
   ]);
 }

@@ -1,7 +1,7 @@
 // The payment report of one customer and the customer balance sheet.
 import type { FastifyInstance } from 'fastify';
 import { defineRoutes, ownCompany, type RouteContext } from '../route_kit.js';
-import { formatLocal, ok, readDate, Refusal, startOfDay, startOfNextDay } from '../wire.js';
+import { formatLocal, JsonData, ok, readDate, Refusal, startOfDay, startOfNextDay } from '../wire.js';
 import { reportBody } from '../schemas.js';
 import type { Body } from './input.js';
 
@@ -30,7 +30,7 @@ export function reportRoutes(app: FastifyInstance, ctx: RouteContext): void {
           from: from ? formatLocal(startOfDay(from)) : null,
           before: to ? formatLocal(startOfNextDay(to)) : null,
         };
-        return ok(await store.reports.paymentReport(session.companyId, b.customerId, range));
+        return new JsonData(await store.reports.paymentReportJson(session.companyId, b.customerId, range));
       },
     },
     {

@@ -1,14 +1,14 @@
 // Customers (vendors on the wire).
 import type { FastifyInstance } from 'fastify';
 import { companyRoute, defineRoutes, ownCompany, recordRoute, type RouteContext } from '../route_kit.js';
-import { ok, queryInt, Refusal } from '../wire.js';
+import { JsonData, ok, queryInt, Refusal } from '../wire.js';
 import { vendorBody } from '../schemas.js';
 import { nonNegativeId, num, text, type Body } from './input.js';
 
 export function vendorRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { store } = ctx;
   defineRoutes(app, ctx, [
-    companyRoute('/Vendors/GetAllVendorsById', async (companyId) => ok(await store.vendors.list(companyId))),
+    companyRoute('/Vendors/GetAllVendorsById', async (companyId) => new JsonData(await store.vendors.listJson(companyId))),
     {
       method: 'POST',
       url: '/Vendors/SaveVendor',
