@@ -11,6 +11,7 @@ import { openSqliteStore, SqliteStore } from '../src/data/store.js';
 import { seedDemo } from '../src/seed.js';
 import { MIGRATIONS } from '../src/data/migrations.js';
 import { Client, signedIn, startTestServer, type TestServer } from './helpers.js';
+import { summedStock } from './fixtures.js';
 
 let server: TestServer;
 let dbFile: string;
@@ -131,18 +132,20 @@ describe('migrations', () => {
     copy.close();
   });
 
-  test('a database of the first schema keeps its books through the later steps', async () => {
+  test('a database of the first schema keeps its books through the later steps, its stock totals filled from its lines', async () => {
     const file = tmp();
     const old = new SqliteStore(openDatabase(file, MIGRATIONS.slice(0, 1)));
     const id = seedDemo(old, { userName: 'old', password: 'old-pass', imageDir: null })!;
     const end = '9999-01-01T00:00:00.000';
-    const books = (s: SqliteStore) => Promise.all([s.purchases.listJson(id, 'SALES'), s.purchases.stock(id, end), s.reports.balanceSheet(id, end)]);
-    const before = await books(old);
+    const before = [old.purchases.listJson(id, 'SALES'), await old.reports.balanceSheet(id, end)];
+    const summed = summedStock(old.db, id, end);
+    expect(summed.some((q) => q !== 0)).toBe(true);
     old.close();
     const now = openSqliteStore(file);
     expect(now.opened).toMatchObject({ fromVersion: 1, toVersion: MIGRATIONS.length });
     expect(fs.existsSync(now.opened.backupFile!)).toBe(true);
-    expect(await books(now)).toEqual(before);
+    expect([now.purchases.listJson(id, 'SALES'), await now.reports.balanceSheet(id, end)]).toEqual(before);
+    expect((await now.purchases.stock(id, end)).map((r) => r.qty)).toEqual(summed);
     now.close();
   });
 

@@ -1,4 +1,5 @@
 // Records as the client writes them, for a small company of the test's own.
+import type Database from 'better-sqlite3';
 import { signedIn, type Client, type TestServer } from './helpers.js';
 
 export interface SmallCompany {
@@ -171,4 +172,22 @@ export function dayBookBody(companyId: number, o: { date: string; credit?: numbe
     debit: o.debit ?? 0.0,
     lastMdfDate: '2025-03-05T10:11:12.123',
   };
+}
+
+/**
+ * Each product's stock (in name order) summed from every invoice line dated before `before`, each line in whole
+ * millionths, then to thousandths: the figure the kept totals must give.
+ */
+export function summedStock(db: Database.Database, companyId: number, before: string): number[] {
+  const rows = db
+    .prepare(
+      `SELECT coalesce((SELECT sum(CAST(round(1000000 * CASE WHEN m.code = 'PURCHASE' THEN 1 ELSE -1 END
+                                   * CASE WHEN d.box IS NOT NULL AND d.box > 0 THEN d.qty * d.box ELSE d.qty END) AS INTEGER))
+                        FROM purchase_details d JOIN purchase_master m ON m.purchase_master_id = d.purchase_master_id
+                        WHERE d.product_id = p.product_id AND m.invoice_date < ?), 0) AS q
+       FROM products p WHERE p.company_id = ? ORDER BY p.product_name COLLATE NOCASE, p.product_id`,
+    )
+    .pluck()
+    .all(before, companyId) as number[];
+  return rows.map((q) => Math.round(q / 1000) / 1000 || 0);
 }

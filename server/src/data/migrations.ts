@@ -1,6 +1,18 @@
 // The schema, one step per version. A step is never changed once released: add a new one.
 // Date-times are stored as local texts (yyyy-MM-ddTHH:mm:ss.SSS), which sort in time order.
 
+/** A line's quantity in whole millionths, boxes counted: added to the stock by a purchase, taken off by a sale. */
+const lineMillionths = (sign: 1 | -1, code: string, line: string): string =>
+  `CAST(round(${sign * 1_000_000} * CASE WHEN ${code} = 'PURCHASE' THEN 1 ELSE -1 END
+     * CASE WHEN ${line}.box IS NOT NULL AND ${line}.box > 0 THEN ${line}.qty * ${line}.box ELSE ${line}.qty END) AS INTEGER)`;
+
+/** Adds (1) or takes back (-1) lines' quantities on their invoice's day: `invoice` names its date and code. */
+const stockMove = (sign: 1 | -1, product: string, invoice: string, line: string, from: string): string =>
+  `INSERT INTO stock_days (product_id, day, millionths)
+    SELECT ${product}, substr(${invoice}.invoice_date, 1, 10), ${lineMillionths(sign, `${invoice}.code`, line)}
+    ${from}
+    ON CONFLICT (product_id, day) DO UPDATE SET millionths = millionths + excluded.millionths;`;
+
 export const MIGRATIONS: string[] = [
   `
   CREATE TABLE companies (
@@ -173,5 +185,47 @@ export const MIGRATIONS: string[] = [
     PRIMARY KEY (company_id, key)
   );
   CREATE INDEX saved_replies_age ON saved_replies (created_at);
+  `,
+  // The stock of a date from totals kept per product and day (purchased minus sold, boxes counted), kept by
+  // triggers in the transaction of every invoice write, so the stock reads a product's days, not its lines. The
+  // totals are whole millionths, so that adding and taking back a line leaves them exactly as they were.
+  `
+  CREATE TABLE stock_days (
+    product_id INTEGER NOT NULL REFERENCES products (product_id) ON DELETE CASCADE,
+    day        TEXT NOT NULL,
+    millionths INTEGER NOT NULL,
+    PRIMARY KEY (product_id, day)
+  );
+
+  INSERT INTO stock_days (product_id, day, millionths)
+  SELECT d.product_id, substr(m.invoice_date, 1, 10), sum(${lineMillionths(1, 'm.code', 'd')})
+  FROM purchase_details d JOIN purchase_master m ON m.purchase_master_id = d.purchase_master_id
+  WHERE true
+  GROUP BY d.product_id, substr(m.invoice_date, 1, 10);
+
+  CREATE TRIGGER stock_line_added AFTER INSERT ON purchase_details BEGIN
+    ${stockMove(1, 'NEW.product_id', 'm', 'NEW', 'FROM purchase_master m WHERE m.purchase_master_id = NEW.purchase_master_id')}
+  END;
+
+  -- A line removed with its invoice is taken off by the invoice's own trigger: its invoice is gone by then.
+  CREATE TRIGGER stock_line_removed AFTER DELETE ON purchase_details BEGIN
+    ${stockMove(-1, 'OLD.product_id', 'm', 'OLD', 'FROM purchase_master m WHERE m.purchase_master_id = OLD.purchase_master_id')}
+  END;
+
+  CREATE TRIGGER stock_line_changed AFTER UPDATE OF product_id, qty, box, purchase_master_id ON purchase_details BEGIN
+    ${stockMove(-1, 'OLD.product_id', 'm', 'OLD', 'FROM purchase_master m WHERE m.purchase_master_id = OLD.purchase_master_id')}
+    ${stockMove(1, 'NEW.product_id', 'm', 'NEW', 'FROM purchase_master m WHERE m.purchase_master_id = NEW.purchase_master_id')}
+  END;
+
+  -- An invoice moved to another day or kind moves its lines' quantities with it.
+  CREATE TRIGGER stock_invoice_changed AFTER UPDATE OF invoice_date, code ON purchase_master
+  WHEN substr(OLD.invoice_date, 1, 10) IS NOT substr(NEW.invoice_date, 1, 10) OR OLD.code IS NOT NEW.code BEGIN
+    ${stockMove(-1, 'd.product_id', 'OLD', 'd', 'FROM purchase_details d WHERE d.purchase_master_id = OLD.purchase_master_id')}
+    ${stockMove(1, 'd.product_id', 'NEW', 'd', 'FROM purchase_details d WHERE d.purchase_master_id = NEW.purchase_master_id')}
+  END;
+
+  CREATE TRIGGER stock_invoice_removed BEFORE DELETE ON purchase_master BEGIN
+    ${stockMove(-1, 'd.product_id', 'OLD', 'd', 'FROM purchase_details d WHERE d.purchase_master_id = OLD.purchase_master_id')}
+  END;
   `,
 ];

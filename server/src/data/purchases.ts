@@ -94,9 +94,6 @@ const HEADER_JSON = `json_object(${HEADER_FIELDS.map(([key, column]) => `'${key}
 export const INVOICE_LIST_SQL = `SELECT json_group_array(${HEADER_JSON} ORDER BY invoice_date DESC, purchase_master_id DESC)
   FROM purchase_master WHERE company_id = ? AND code = ?`;
 
-/** Quantities are summed in thousandths, so 30 - 4.5 stays 25.5. */
-const roundQty = (x: number): number => Math.round(x * 1000) / 1000 || 0;
-
 const toLine = (r: LineRow, header: InvoiceHeaderRecord | null): InvoiceLineRecord => ({
   purchaseDetailsId: r.purchase_details_id,
   purchaseMasterId: r.purchase_master_id,
@@ -231,24 +228,21 @@ export class PurchaseData {
 
   /**
    * One row per product of the company, in the shape of an invoice line: purchased minus sold on invoices
-   * dated before `before`. A line with boxes counts qty × box.
+   * dated before `before` (the start of a day). A line with boxes counts qty × box.
    */
   async stock(companyId: number, before: string): Promise<InvoiceLineRecord[]> {
-    // Per product from the index of lines by product (CROSS JOIN keeps that order of the loops), so no
-    // sort of all lines is needed.
+    // Each product's totals per day, kept by the database with every invoice write: as many days as it has.
     const rows = await this.reader.rows<{ product_id: number; product_name: string; p_uom: string; p_unit_price: number; q: number }>(
       `SELECT p.product_id, p.product_name, p.p_uom, p.p_unit_price,
-              coalesce((SELECT sum(CASE WHEN m.code = 'PURCHASE' THEN 1 ELSE -1 END
-                                   * CASE WHEN d.box IS NOT NULL AND d.box > 0 THEN d.qty * d.box ELSE d.qty END)
-                        FROM purchase_details d CROSS JOIN purchase_master m ON m.purchase_master_id = d.purchase_master_id
-                        WHERE d.product_id = p.product_id AND m.company_id = p.company_id AND m.invoice_date < ?), 0) AS q
+              coalesce((SELECT sum(s.millionths) FROM stock_days s WHERE s.product_id = p.product_id AND s.day < ?), 0) AS q
        FROM products p
        WHERE p.company_id = ?
        ORDER BY p.product_name COLLATE NOCASE, p.product_id`,
-      [before, companyId],
+      [before.slice(0, 10), companyId],
     );
     return rows.map((r) => {
-      const qty = roundQty(r.q);
+      // Whole millionths to thousandths, halves up.
+      const qty = Math.round(r.q / 1000) / 1000 || 0;
       return {
         purchaseDetailsId: 0,
         purchaseMasterId: 0,
