@@ -1,6 +1,9 @@
-import { expect, test, type Backend } from './fixtures';
+import { expect, test, type Account, type Backend } from './fixtures';
+import type { App } from './pages/navigation';
 import { BooksApi } from './pages/books_api';
+import { DashboardFigures, LedgerPage } from './pages/balances_page';
 import { CustomersPage } from './pages/customers_page';
+import { PdfViewerPage } from './pages/reports_page';
 import { PaymentsPage } from './pages/payments_page';
 import { ReportsPage } from './pages/reports_page';
 
@@ -26,6 +29,15 @@ async function companyWithBalances(backend: Backend, name: string) {
   return { account, books, id };
 }
 
+/** Signs in and waits for the dashboard's own figures; answers how many balance sheets were asked for since. */
+async function afterDashboard(app: App, account: Account, apiRequests: string[]): Promise<() => number> {
+  await app.signedIn(account);
+  await expect(new DashboardFigures(app).toReceive).toBeVisible();
+  const count = () => apiRequests.filter((address) => address === balanceSheet).length;
+  const before = count();
+  return () => count() - before;
+}
+
 const expected: [string, string][] = [
   ['RAVI', 'To receive ₹1,250.00'],
   ['ANIL', 'To pay ₹300.50'],
@@ -39,11 +51,13 @@ test.describe('balances beside every customer', () => {
     const figures = await books.balances();
     expect([...figures.entries()].sort()).toEqual([['ANIL', 300.5], ['MEERA', -1234567.5], ['RAVI', -1250], ['SITA', 0]]);
 
-    const customers = await CustomersPage.open(await app.signedIn(account));
+    const sheets = await afterDashboard(app, account, apiRequests);
+    const customers = await CustomersPage.open(app.home());
     for (const [name, words] of expected) await expect(customers.row(name)).toContainText(words);
     await expect(customers.row('RAVI').getByText('To receive ₹1,250.00')).toHaveCSS('color', 'rgb(198, 40, 40)');
     await expect(customers.row('ANIL').getByText('To pay ₹300.50')).toHaveCSS('color', 'rgb(46, 125, 50)');
-    expect(apiRequests.filter((address) => address === balanceSheet)).toHaveLength(1);
+    // One balance sheet for the list, beside the list's own request.
+    expect(sheets()).toBe(1);
 
     await app.page.getByRole('button', { name: 'To receive', exact: true }).click();
     await expect.poll(() => customers.names()).toEqual(['MEERA', 'RAVI', 'SITA', 'ANIL']);
@@ -53,7 +67,8 @@ test.describe('balances beside every customer', () => {
 
   test('the payments screen shows the balance beside each name, above the payments, and again after a save', async ({ app, backend, apiRequests }) => {
     const { account } = await companyWithBalances(backend, 'Tide Payments');
-    const payments = await PaymentsPage.open(await app.signedIn(account));
+    const sheets = await afterDashboard(app, account, apiRequests);
+    const payments = await PaymentsPage.open(app.home());
     await payments.customer.button.click();
     const sheet = app.page.getByRole('list', { name: 'Select customer' });
     for (const [name, words] of expected) {
@@ -70,12 +85,12 @@ test.describe('balances beside every customer', () => {
     await expect(app.page.getByRole('status', { name: 'Balance of RAVI' })).toHaveText('Balance: To receive ₹1,250.00');
     await form.fill({ particular: 'Cash', type: 'Cr', amount: '1250', mode: 'CASH' });
     // One balance sheet for the payments screen, one for the form.
-    expect(apiRequests.filter((address) => address === balanceSheet)).toHaveLength(2);
+    expect(sheets()).toBe(2);
     await form.mainButton.click();
     await expect(app.toast).toHaveText('Payment Added');
     await expect(shown).toHaveText('Balance: Settled');
     // And one beside the list's reload after the save.
-    expect(apiRequests.filter((address) => address === balanceSheet)).toHaveLength(3);
+    expect(sheets()).toBe(3);
   });
 
   test('a backend without the balance sheet leaves the balances out with a quiet note, and the list works', async ({ app, backend, page }) => {
@@ -94,5 +109,115 @@ test.describe('balances beside every customer', () => {
     await app.page.getByRole('button', { name: /^Select customer/ }).click();
     const sheet = app.page.getByRole('list', { name: 'Select customer' });
     await expect(sheet.getByRole('button', { name: 'MEERA', exact: true })).toHaveAccessibleDescription('To receive ₹12,34,567.50');
+  });
+});
+
+test.describe('the dashboard\'s figures and the balance list', () => {
+  test('the figures come after the cards, never before them, and open the balance list', async ({ app, backend, page }) => {
+    const { account } = await companyWithBalances(backend, 'Tide Dash');
+    // The balance sheet is held until the cards are seen drawn without it.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**${balanceSheet}*`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const home = await app.signedIn(account);
+    const figures = new DashboardFigures(app);
+    await expect(home.card('Customer')).toBeVisible();
+    await expect(figures.slot.locator('[aria-busy="true"]')).toBeVisible();
+    const cardsBefore = await home.card('Customer').boundingBox();
+    release();
+    await expect(figures.toReceive).toHaveAccessibleName('To receive ₹12,35,817.50');
+    await expect(figures.toPay).toHaveAccessibleName('To pay ₹300.50');
+    await expect(figures.toReceive.getByText('₹12,35,817.50')).toHaveCSS('color', 'rgb(198, 40, 40)');
+    // The figures' room was kept from the first frame: the cards did not move.
+    expect(await home.card('Customer').boundingBox()).toEqual(cardsBefore);
+
+    const list = await figures.openBalances();
+    await expect(list.totals).toHaveText(/To receive\s*₹12,35,817.50\s*To pay\s*₹300.50/);
+    await expect(list.rows).toHaveText([/^MEERA\s*To receive ₹12,34,567.50$/, /^RAVI\s*To receive ₹1,250.00$/, /^ANIL\s*To pay ₹300.50$/]);
+    await list.search.fill('ra');
+    await expect(list.rows).toHaveText([/^MEERA/, /^RAVI/]);
+  });
+
+  test('without the balance sheet, the dashboard says so quietly and its cards work', async ({ app, backend, page }) => {
+    const { account } = await companyWithBalances(backend, 'Tide Quiet Dash');
+    await page.route(`**${balanceSheet}*`, (route) => route.fulfill({ status: 404, body: 'Not Found' }));
+    const home = await app.signedIn(account);
+    await expect(page.getByRole('note')).toHaveText('Balances could not be loaded');
+    await CustomersPage.open(home);
+  });
+});
+
+test.describe('a customer\'s account', () => {
+  test('opens on this financial year with what came before, and with "All" closes at the balance list\'s figure', async ({ app, backend }) => {
+    const { account, books } = await companyWithBalances(backend, 'Tide Ledger');
+    await app.signedIn(account);
+    const list = await new DashboardFigures(app).openBalances();
+    const ledger = await list.openLedger('RAVI');
+    // Every movement is of April 2025, before this financial year: it all stands in the opening balance.
+    const year = new Date().getMonth() >= 3 ? new Date().getFullYear() : new Date().getFullYear() - 1;
+    await expect(ledger.from).toHaveValue(`01-04-${year}`);
+    await expect(ledger.to).toHaveValue(`31-03-${year + 1}`);
+    await expect(ledger.opening).toHaveText('Opening balance To receive ₹1,250.00');
+    await expect(ledger.closing).toHaveText('Closing balance To receive ₹1,250.00');
+
+    await ledger.showDays('All');
+    await expect(ledger.opening).toHaveText('Opening balance Settled');
+    await expect(ledger.movements).toHaveText([
+      /^02-04-2025.*Sales · SEER FISH\s*Debit ₹1,300.00\s*To receive ₹1,300.00$/,
+      /^02-04-2025.*Discount\s*Credit ₹50.00\s*To receive ₹1,250.00$/,
+    ]);
+    const figure = (await books.balances()).get('RAVI') ?? NaN;
+    expect(figure).toBe(-1250);
+    await expect(ledger.closing).toHaveText('Closing balance To receive ₹1,250.00');
+
+    await ledger.statement.click();
+    const viewer = new PdfViewerPage(app);
+    await viewer.expectFirstPageDrawn();
+    expect(await viewer.fileName()).toMatch(/^brinhold_payment_report_\d+\.pdf$/);
+  });
+
+  test('"Remind" hands the share sheet the message with the amount due', async ({ app, backend, page }) => {
+    await page.addInitScript(() => {
+      const shared: unknown[] = [];
+      (window as unknown as { shared: unknown[] }).shared = shared;
+      Object.defineProperty(navigator, 'share', { value: (data: unknown) => (shared.push(data), Promise.resolve()), configurable: true });
+    });
+    const { account } = await companyWithBalances(backend, 'Tide Remind');
+    const customers = await CustomersPage.open(await app.signedIn(account));
+    await page.getByRole('button', { name: 'Account of RAVI', exact: true }).click();
+    const ledger = await app.reach(new LedgerPage(app, 'RAVI'));
+    await ledger.remind.click();
+    const today = new Date();
+    const date = `${String(today.getDate()).padStart(2, '0')}-${String(today.getMonth() + 1).padStart(2, '0')}-${today.getFullYear()}`;
+    await expect.poll(() => page.evaluate(() => (window as unknown as { shared: { text: string }[] }).shared)).toEqual([
+      { text: expect.stringMatching(new RegExp(`^Dear RAVI, ₹1,250.00 is due to Tide Remind as of ${date}\\. — Tide Remind`)) as unknown as string },
+    ]);
+    void customers;
+    // Nothing to receive from ANIL: no reminder to send.
+    await app.back();
+    await page.getByRole('button', { name: 'Account of ANIL', exact: true }).click();
+    const anil = await app.reach(new LedgerPage(app, 'ANIL'));
+    await expect(anil.closing).toHaveText('Closing balance To pay ₹300.50');
+    await expect(anil.remind).toHaveCount(0);
+  });
+
+  test('without a share sheet, "Remind" opens WhatsApp with the customer\'s number in international form', async ({ app, backend, page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+      const opened: string[] = [];
+      (window as unknown as { opened: string[] }).opened = opened;
+      window.open = (url?: string | URL) => (opened.push(String(url)), null);
+    });
+    const { account } = await companyWithBalances(backend, 'Tide WhatsApp');
+    await CustomersPage.open(await app.signedIn(account));
+    await page.getByRole('button', { name: 'Account of MEERA', exact: true }).click();
+    await (await app.reach(new LedgerPage(app, 'MEERA'))).remind.click();
+    const [link] = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+    const url = new URL(link ?? '');
+    expect(`${url.origin}${url.pathname}`).toBe('https://wa.me/919876543210');
+    expect(url.searchParams.get('text')).toMatch(/^Dear MEERA, ₹12,34,567.50 is due to Tide WhatsApp as of /);
   });
 });

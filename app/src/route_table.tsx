@@ -16,6 +16,8 @@ const sales = () => import('./screens/sales/sales_screen');
 const dayBook = () => import('./screens/daybook/day_book_screen');
 const payments = () => import('./screens/customer_payment/main_customer_payment_screen');
 const reports = () => import('./screens/reports/report_screen');
+// Opened from the dashboard's figures, the customer list and the payments screen.
+const balances = () => import('./screens/balances/balance_list_screen');
 
 /**
  * The start, sign-in, home and help screens are in the first bundle; every other screen's code is loaded when it
@@ -44,5 +46,7 @@ export const routeTable: RouteTable = {
   reports: lazyRoute('Reports', reports, (m) => <m.ReportScreen cubit={new m.ReportCubit()} />),
   paymentReport: lazyRoute('Reports', reports, (m) => <m.MainPaymentReport apiService={new ApiService()} />),
   pdfViewer: lazyRoute('Reports', reports, (m, { path }) => <m.PdfViewer path={path} />),
+  balances: lazyRoute('Balances', balances, (m) => <m.BalanceListScreen />),
+  customerLedger: lazyRoute('Balances', balances, (m, { customer }) => <m.CustomerLedgerScreen customer={customer} />),
   settings: lazyRoute('Settings', () => import('./screens/settings/settings_screen'), (m) => <m.SettingsScreen apiService={new ApiService()} />),
 };

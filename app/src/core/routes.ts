@@ -29,6 +29,8 @@ export interface RouteArgs {
   reports: void;
   paymentReport: void;
   pdfViewer: { path: string };
+  balances: void;
+  customerLedger: { customer: VendorModel };
   settings: void;
 }
 

@@ -12,7 +12,7 @@ import {
   peopleOutline,
   settingsOutline,
 } from 'ionicons/icons';
-import { useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { useExitGuard } from '../core/exit_guard';
 import { lightImpact } from '../core/haptics';
 import { log } from '../core/log';
@@ -107,6 +107,36 @@ function _buildHeaderIconButton(icon: string, label: string, onTap: () => void) 
   );
 }
 
+// The figures' code and their request come after the cards are drawn, never before them.
+const DashboardFigures = lazy(() => import('./balances/widgets/dashboard_figures'));
+
+/** Room for the two figures above the cards from the first frame, so the cards never move when they come. */
+function FiguresSlot() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setReady(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  const empty = <div className="home-figures" aria-busy="true" />;
+  return (
+    <section className="home-figures-slot" aria-label="Balances">
+      {ready ? (
+        <Suspense fallback={empty}>
+          <DashboardFigures />
+        </Suspense>
+      ) : (
+        empty
+      )}
+    </section>
+  );
+}
+
 /** The root screen of a signed-in company. */
 export function HomeScreen() {
   useExitGuard();
@@ -157,6 +187,7 @@ export function HomeScreen() {
           <h1 className="home-company-name">{session.companyName}</h1>
           <div style={{ height: 8 }} />
         </header>
+        <FiguresSlot />
         <nav className="home-grid-scroller" aria-label="Modules">
           <ul className="home-grid">{modules.map(_buildModernCard)}</ul>
         </nav>

@@ -58,6 +58,7 @@ export function CustomerPaymentsScreen({ customers }: { customers: readonly Vend
     }
   };
 
+  const shownCustomer = customers.find((c) => c.vendorId === shownFor) ?? null;
   let area: ReactNode = null;
   if (state instanceof CustomerPaymentLoading) area = <PageLoader />;
   else if (state instanceof CustomerPaymentFailed) area = <ErrorMessageView message="Something went wrong!" />;
@@ -78,8 +79,17 @@ export function CustomerPaymentsScreen({ customers }: { customers: readonly Vend
           </button>
         </div>
         <BalancesNote state={balances.state} />
-        {state instanceof CustomerPaymentLoaded && (
-          <ChosenBalance balances={balances.balanceOf} customer={customers.find((c) => c.vendorId === shownFor) ?? null} />
+        {state instanceof CustomerPaymentLoaded && shownCustomer !== null && (
+          <div className="payments-balance-row">
+            <ChosenBalance balances={balances.balanceOf} customer={shownCustomer} />
+            <button
+              type="button"
+              className="app-button-reset payments-account"
+              onClick={() => void navigatorKey.openRoute('customerLedger', { customer: shownCustomer })}
+            >
+              Account
+            </button>
+          </div>
         )}
         {area}
       </main>

@@ -21,14 +21,22 @@ async function editCustomer(customer: VendorModel, cubit: CustomerCubit): Promis
   if (!cubit.isClosed) await cubit.getAllCustomers();
 }
 
-/** One customer row: name, balance, phone and address when there are any; edit and delete at the right. */
+/**
+ * One customer row: name, balance, phone and address when there are any (a tap opens the customer's account); edit
+ * and delete at the right.
+ */
 export const CustomerTile = memo(function CustomerTile({ customer, cubit, balance }: CustomerTileProps) {
   return (
     <div className="catalogue-tile">
       <span className="customer-badge" aria-hidden="true">
         <IonIcon icon={person} />
       </span>
-      <div className="customer-tile-main">
+      <button
+        type="button"
+        className="app-button-reset customer-tile-main"
+        aria-label={`Account of ${customer.vendorName}`}
+        onClick={() => void navigatorKey.openRoute('customerLedger', { customer })}
+      >
         <span className="catalogue-tile-name">{customer.vendorName}</span>
         {balance !== undefined && <BalanceText balance={balance} className="customer-tile-balance" />}
         {customer.mobile !== '' && (
@@ -43,7 +51,7 @@ export const CustomerTile = memo(function CustomerTile({ customer, cubit, balanc
             <span className="catalogue-tile-clamp">{customer.vendAddress}</span>
           </span>
         )}
-      </div>
+      </button>
       <TileActions onEdit={() => void editCustomer(customer, cubit)} onDelete={() => _deleteCustomer(customer, cubit)} />
     </div>
   );

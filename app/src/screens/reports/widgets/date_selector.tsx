@@ -3,6 +3,7 @@ import { CustomTextField } from '../../../utils/custom_text_field';
 import { formatDateToString } from '../../../utils/date_formatter';
 import { showDatePicker } from '../../../utils/date_picker';
 import type { TextController } from '../../../utils/text_controller';
+import './date_selector.css';
 
 const firstDate = new Date(2000, 0, 1);
 const lastDate = new Date(2101, 0, 1);
