@@ -1,8 +1,9 @@
 import { expect, test } from './fixtures';
+import { DashboardFigures } from './pages/balances_page';
 import { cardTitles } from './pages/home_page';
 
 test.describe('home dashboard', () => {
-  test('shows the company name and the nine cards in order, and asks the backend for nothing', async ({
+  test('shows the company name and the nine cards in order, and asks the backend only for the figures above them', async ({
     app,
     backend,
     apiRequests,
@@ -11,7 +12,8 @@ test.describe('home dashboard', () => {
     const home = await app.signedIn(account);
     await expect(home.companyName).toHaveText('Coral Bay Exports');
     await expect(home.modules.getByRole('button')).toHaveText([...cardTitles]);
-    expect(apiRequests).toEqual(['/api/Company/Login']);
+    await expect(new DashboardFigures(app).toReceive).toHaveAccessibleName('To receive ₹0.00');
+    expect(apiRequests).toEqual(['/api/Company/Login', '/api/Report/CustomerBalanceSheet']);
   });
 
   for (const [width, columns] of [
