@@ -11,7 +11,7 @@ import { createAccount, repoRoot, serve } from './serve';
 const saves = Number(process.argv[2] ?? 4000);
 const folder = mkdtempSync(path.join(tmpdir(), 'fishtrade-save-profile-'));
 const databaseFile = path.join(folder, 'books.sqlite');
-createAccount(databaseFile, 'bench', 'bench-password', 'Bench Fisheries');
+await createAccount(databaseFile, 'bench', 'bench-password', 'Bench Fisheries');
 const served = await serve({ databaseFile, nodeFlags: ['--cpu-prof', `--cpu-prof-dir=${folder}`] });
 try {
   const client = new BenchClient(served.url);

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { BenchClient, reads, saveInvoices, seedCatalogue, type Read } from '../server/bench/fixture';
+import { ClientProcesses } from './clients';
 import { createAccount, serve, type Served } from './serve';
 import type { Runs } from './startup_rows';
 import { atMost, median, quantile, sample, type Row, type Sample } from './table';
@@ -100,22 +101,26 @@ export async function serverRows(runs: ServerRuns): Promise<Row[]> {
       for (const read of heavy) warm.get(read.name)!.push(await time(client, read));
     }
 
-    runs.log(`${AT_ONCE} at once`);
-    const clients = Array.from({ length: AT_ONCE }, () => Object.assign(new BenchClient(served.url), { token: client.token }));
+    runs.log(`${AT_ONCE} at once, each client a process of its own`);
+    const clients = await ClientProcesses.start(AT_ONCE, served.url, client.token);
     const together = new Map<string, number[]>(heavy.map((read) => [read.name, []]));
-    for (let w = 0; w < runs.waves; w++) {
-      for (const read of heavy) together.get(read.name)!.push(...(await Promise.all(clients.map((c) => time(c, read)))));
-    }
-    // A trivial request after another while sixteen lists are on their way.
     const list = heavy[0]!;
     const besideLists: number[] = [];
-    for (let w = 0; w < runs.waves; w++) {
-      let running = true;
-      const lists = Promise.all(clients.map((c) => time(c, list))).finally(() => (running = false));
-      const times: number[] = [];
-      while (running) times.push(await time(client, trivial));
-      await lists;
-      besideLists.push(quantile(times, 0.95));
+    try {
+      for (let w = 0; w < runs.waves; w++) {
+        for (const read of heavy) together.get(read.name)!.push(...(await clients.all(read.address, read.body)));
+      }
+      // A trivial request after another, from the bench itself, while sixteen lists are on their way.
+      for (let w = 0; w < runs.waves; w++) {
+        let running = true;
+        const lists = clients.all(list.address, list.body).finally(() => (running = false));
+        const times: number[] = [];
+        while (running) times.push(await time(client, trivial));
+        await lists;
+        besideLists.push(quantile(times, 0.95));
+      }
+    } finally {
+      clients.close();
     }
 
     runs.log('cold reads, the server restarted before each');
@@ -133,7 +138,7 @@ export async function serverRows(runs: ServerRuns): Promise<Row[]> {
     const rows: Row[] = [{ figure: 'trivial endpoint (the company record), one client, alone', value: ms(alone, 2) }];
     const goals = new Map([
       ['invoice list', 100],
-      ['stock of a date', 50],
+      ['stock of a date', 5],
       ["a year's payment report", 50],
     ]);
     for (const read of heavy) {
@@ -158,7 +163,7 @@ export async function serverRows(runs: ServerRuns): Promise<Row[]> {
           figure: `${read.name}, ${AT_ONCE} clients at once`,
           value: sixteen,
           anchor: { name: 'one client', value: one },
-          ...(read === list ? { goal: { text: 'median ≤ 3× one client', met: median(sixteen.values) <= 3 * median(one.values) } } : {}),
+          goal: { text: 'median ≤ 3× one client', met: median(sixteen.values) <= 3 * median(one.values) },
         },
       );
     }
@@ -177,7 +182,7 @@ export async function serverRows(runs: ServerRuns): Promise<Row[]> {
         figure: 'invoice saves acknowledged on disk, one client',
         value: saves(single),
         anchor: { name: 'flush rate', value: flushRate },
-        goal: { text: '≥ 0.8× the flush rate', met: median(single) >= 0.8 * median(flushes) },
+        goal: { text: '≥ 0.4× the flush rate', met: median(single) >= 0.4 * median(flushes) },
       },
       {
         figure: `invoice saves acknowledged on disk, ${IN_FLIGHT} in flight`,

@@ -1,5 +1,6 @@
 // Start-up figures: the bytes before the first screen is usable, Lighthouse's mobile run, and the requests the app
 // makes in sequence before the dashboard shows after a restart.
+import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
@@ -8,7 +9,10 @@ import { build } from 'vite';
 import { chromiumPath, phoneContext, signIn, throttle, type Account, type Throttle } from '../app/bench/browser';
 import { repoRoot } from './serve';
 
-/** Builds the one-page Ionic React app with the app's own Vite settings. */
+/**
+ * Builds the one-page Ionic React app with the app's own Vite settings and precompresses it as the app's build
+ * does, so the server sends both the same way.
+ */
 export async function buildAnchor(outDir: string): Promise<void> {
   await build({
     configFile: path.join(repoRoot, 'app', 'vite.config.ts'),
@@ -16,6 +20,7 @@ export async function buildAnchor(outDir: string): Promise<void> {
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
   });
+  execFileSync(process.execPath, [path.join(repoRoot, 'app', 'scripts', 'precompress.mjs'), outDir], { stdio: 'ignore' });
 }
 
 export interface Loaded {

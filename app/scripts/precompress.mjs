@@ -1,4 +1,4 @@
-/* global console */
+/* global console, process */
 // After the build: a brotli and a gzip copy beside every text file of the app, made once here at the highest
 // levels, so the server sends them as they are instead of compressing on every request.
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
@@ -9,7 +9,8 @@ import zlib from 'node:zlib';
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
-const dist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+// The app's build, or the folder named (the bench's one-page app, served the same way).
+const dist = process.argv[2] ? path.resolve(process.argv[2]) : path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 const compressible = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|map|xml|wasm|ttf|otf|bcmap|pfb)$/i;
 // Below this a compressed copy saves less than its own headers cost.
 const smallest = 1024;
