@@ -16,6 +16,7 @@ import { formatDateToString } from '../../../utils/date_formatter';
 import { ErrorMessageView } from '../../../utils/error_message_view';
 import { PageLoader } from '../../../utils/loader';
 import type { InvoiceListKind } from './invoice_list_kind';
+import { InvoiceDocumentButtons } from './invoice_document_buttons';
 import { ItemRow } from './item_row';
 import { invoiceMoneyText, invoiceNumberText, numberOrNA } from './invoice_texts';
 import './invoice_screens.css';
@@ -58,7 +59,17 @@ export function _buildDetailRow(label: string, value: string) {
   );
 }
 
-function SheetContent({ invoice, kind, load }: { invoice: PurchaseMasterModel; kind: InvoiceListKind; load: InvoiceLinesLoad }) {
+function SheetContent({
+  invoice,
+  kind,
+  load,
+  onClose,
+}: {
+  invoice: PurchaseMasterModel;
+  kind: InvoiceListKind;
+  load: InvoiceLinesLoad;
+  onClose: () => void;
+}) {
   if (load.outcome === 'loading') return <PageLoader />;
   if (load.outcome === 'failed') return <ErrorMessageView message={load.message} />;
   return (
@@ -79,6 +90,7 @@ function SheetContent({ invoice, kind, load }: { invoice: PurchaseMasterModel; k
         {kind.sheetShowsDate && _buildDetailRow('Invoice Date', formatDateToString(invoice.invoiceDate.date))}
         {_buildDetailRow('Total Amount', invoiceMoneyText(invoice.netTotal))}
       </dl>
+      <InvoiceDocumentButtons invoice={invoice} lines={load.lines} onClose={onClose} />
       <div className="invoice-details-lines ion-content-scroll-host" role="list" aria-label="Invoice lines">
         {load.lines.map((line, index) => (
           <div role="listitem" key={`${line.purchaseDetailsId}:${index}`}>
@@ -130,7 +142,7 @@ export function InvoiceDetailsSheet({
       aria-label={kind.sheetLabel}
     >
       <div className="invoice-details-frame">
-        {invoice !== null && <SheetContent invoice={invoice} kind={kind} load={load} />}
+        {invoice !== null && <SheetContent invoice={invoice} kind={kind} load={load} onClose={onClose} />}
       </div>
     </IonModal>
   );
