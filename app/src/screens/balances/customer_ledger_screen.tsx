@@ -133,11 +133,11 @@ export function CustomerLedgerScreen({ customer }: { customer: VendorModel }) {
             Closing balance <BalanceText balance={ledger.closing} />
           </p>
           <div className="ledger-actions">
-            <button type="button" className="app-button-reset ledger-action" disabled={making} aria-busy={making || undefined} onClick={statement}>
+            <button type="button" className="app-button-reset app-pill-button" disabled={making} aria-busy={making || undefined} onClick={statement}>
               {making ? <LinearLoader /> : 'Statement'}
             </button>
             {ledger.closing < 0 && (
-              <button type="button" className="app-button-reset ledger-action" onClick={() => void remind(-ledger.closing)}>
+              <button type="button" className="app-button-reset app-pill-button" onClick={() => void remind(-ledger.closing)}>
                 Remind
               </button>
             )}

@@ -20,7 +20,7 @@ function LayoutDialog() {
     <div className="invoice-layout-dialog" role="dialog" aria-label="Share invoice">
       <h2 className="invoice-layout-title">Share invoice</h2>
       {layouts.map(([layout, label]) => (
-        <button key={layout} type="button" className="app-button-reset invoice-document-button" onClick={() => void navigatorKey.close(layout)}>
+        <button key={layout} type="button" className="app-button-reset app-pill-button" onClick={() => void navigatorKey.close(layout)}>
           {label}
         </button>
       ))}
@@ -78,10 +78,10 @@ export function InvoiceDocumentButtons({
   };
   return (
     <div className="invoice-document-buttons">
-      <button type="button" className="app-button-reset invoice-document-button" disabled={making} aria-busy={making || undefined} onClick={view}>
+      <button type="button" className="app-button-reset app-pill-button" disabled={making} aria-busy={making || undefined} onClick={view}>
         {making ? <LinearLoader /> : 'View'}
       </button>
-      <button type="button" className="app-button-reset invoice-document-button" disabled={making} onClick={() => void askAndShare()}>
+      <button type="button" className="app-button-reset app-pill-button" disabled={making} onClick={() => void askAndShare()}>
         Share
       </button>
     </div>
