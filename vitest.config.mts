@@ -22,6 +22,20 @@ export default defineConfig({
           testTimeout: 30000,
         },
       },
+      {
+        // The same server tests on PostgreSQL: a throwaway cluster for the run, a new database per server.
+        test: {
+          name: 'server-pg',
+          include: ['server/**/*.test.ts'],
+          // SQLite's own files, its write queue and its command line on a file stay with the SQLite run.
+          exclude: ['**/node_modules/**', 'server/test/write_queue.test.ts', 'server/test/admin.test.ts', 'server/test/start.test.ts'],
+          environment: 'node',
+          env: { FISHTRADE_TEST_ENGINE: 'postgres' },
+          globalSetup: ['scripts/pg-cluster.mjs'],
+          testTimeout: 60000,
+          hookTimeout: 60000,
+        },
+      },
     ],
   },
 });

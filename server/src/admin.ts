@@ -4,8 +4,10 @@ import crypto from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { openSqliteStore } from './data/store.js';
-import { createAccount } from './index.js';
+import { openSqliteStore, type Store } from './data/store.js';
+import { openPostgresStore } from './data/postgres/pg_store.js';
+import { copySqliteToPostgres, type Tally } from './data/postgres/copy.js';
+import { addAccount, shownAddress } from './index.js';
 import { hashPasswordSync, newPasswordProblem, PASSWORD_MIN } from './auth.js';
 import { DEFAULT_DATABASE_FILE, givenPath } from './paths.js';
 
@@ -18,13 +20,17 @@ Commands:
         Sets a new password and ends every session of that account.
   list
         Lists the accounts.
+  copy-to-postgres --db <file> [--to postgres://…]
+        Copies every company of the SQLite file into PostgreSQL (default: DATABASE_URL), then counts and sums
+        every table on both sides; nothing is copied unless they agree.
 
 The password is never an argument (it would stay in the shell's history and npm's log): on a terminal it is
 asked for without echo, otherwise it is the first line of standard input. Left empty, one is generated and
 printed once. It has at least ${PASSWORD_MIN} characters.
 
 Options for every command:
-  --db <file>   the database file (default: DATABASE_FILE, else data/fishtrade.sqlite)
+  --db <file>   the database file (default: DATABASE_FILE, else data/fishtrade.sqlite); with DATABASE_URL set
+                (postgres://…) and no --db, the commands work on that PostgreSQL database
 `;
 
 function generated(): string {
@@ -57,6 +63,7 @@ export async function runAdmin(argv: string[], out: (line: string) => void = con
       address: { type: 'string' },
       mobile: { type: 'string' },
       email: { type: 'string' },
+      to: { type: 'string' },
     },
     strict: true,
   });
@@ -65,13 +72,15 @@ export async function runAdmin(argv: string[], out: (line: string) => void = con
     return command ? 0 : 1;
   }
   const file = givenPath(values.db ?? (process.env.DATABASE_FILE?.trim() || DEFAULT_DATABASE_FILE));
-  const store = openSqliteStore(file);
+  const databaseUrl = process.env.DATABASE_URL?.trim() || null;
+  if (command === 'copy-to-postgres') return copyToPostgres(file, values.to?.trim() || databaseUrl, out);
+  const store: Store = databaseUrl && values.db === undefined ? (await openPostgresStore(databaseUrl, 2)).store : openSqliteStore(file);
   try {
     switch (command) {
       case 'create': {
         if (!values.user || !values.company) throw new Error('create needs --user and --company.');
         const { password, generated: made } = await newPassword(passwordSource);
-        const id = createAccount(store, {
+        const id = await addAccount(store, {
           userName: values.user,
           password,
           companyName: values.company,
@@ -85,17 +94,17 @@ export async function runAdmin(argv: string[], out: (line: string) => void = con
       }
       case 'reset-password': {
         if (!values.user) throw new Error('reset-password needs --user.');
-        const id = store.accounts.findCompanyIdByUser(values.user.trim());
+        const id = await store.accounts.findCompanyIdByUser(values.user.trim());
         if (id === null) throw new Error(`No account has the user name "${values.user}".`);
         const { password, generated: made } = await newPassword(passwordSource);
-        store.accounts.setPassword(id, hashPasswordSync(password), null);
-        const name = store.accounts.getCompany(id)?.userName ?? values.user.trim();
+        await store.accounts.setPassword(id, hashPasswordSync(password), null);
+        const name = (await store.accounts.getCompany(id))?.userName ?? values.user.trim();
         out(`Password of "${name}" (company ${id}) reset; its sessions have ended.`);
         if (made) out(`New password (shown once): ${password}`);
         return 0;
       }
       case 'list': {
-        const rows = store.accounts.listAccounts(Date.now());
+        const rows = await store.accounts.listAccounts(Date.now());
         out(['id', 'user name', 'company', 'created', 'sessions'].join('\t'));
         for (const r of rows) out([r.companyId, r.userName, r.companyName, r.createdAt, r.activeSessions].join('\t'));
         return 0;
@@ -104,8 +113,35 @@ export async function runAdmin(argv: string[], out: (line: string) => void = con
         throw new Error(`Unknown command "${command}".\n\n${USAGE}`);
     }
   } finally {
-    store.close();
+    await store.close();
   }
+}
+
+/** Every company of the SQLite file into PostgreSQL, checked by counting and summing both sides. */
+async function copyToPostgres(file: string, url: string | null, out: (line: string) => void): Promise<number> {
+  if (!url) throw new Error('copy-to-postgres needs the PostgreSQL database: --to postgres://… or DATABASE_URL.');
+  const source = openSqliteStore(file);
+  try {
+    const { store } = await openPostgresStore(url, 2);
+    try {
+      const copied = (await copySqliteToPostgres(source.db, store.connection))!;
+      out(`Copied ${file} into ${shownAddress(url)}:`);
+      for (const [from, to] of copied.companies) out(`  company ${from} is company ${to} there`);
+      out(['table', 'rows', 'sums (the same on both sides)'].join('\t'));
+      for (const line of tallyLines(copied.source)) out(line);
+      return 0;
+    } finally {
+      await store.close();
+    }
+  } finally {
+    source.close();
+  }
+}
+
+function tallyLines(t: Tally): string[] {
+  return Object.entries(t).map(([table, { rows, sums }]) =>
+    [table, rows, Object.entries(sums).map(([c, v]) => `${c}=${Math.round(v * 100) / 100}`).join(' ')].join('\t'),
+  );
 }
 
 /** Reads a line from the terminal without showing it. */

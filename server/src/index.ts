@@ -1,16 +1,24 @@
 // Starting the reference server: the database, the demo seed and the HTTP listener.
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type { NewAccount } from './data/records.js';
 import { buildApp, type AppOptions } from './app.js';
-import { openSqliteStore, type SqliteStore } from './data/store.js';
+import { openSqliteStore, type SqliteStore, type Store } from './data/store.js';
+import { openPostgresStore, type PostgresStore } from './data/postgres/pg_store.js';
 import { hashPasswordSync } from './auth.js';
 import { seedDemo } from './seed.js';
+import { seedDemoPostgres } from './seed_postgres.js';
 
 export { buildApp } from './app.js';
 export type { RouteInfo } from './route_kit.js';
 
 export interface ServerOptions {
+  /** The SQLite file; beside it, by default, the logos. */
   databaseFile: string;
+  /** A PostgreSQL database (postgres://…) instead of the SQLite file. */
+  databaseUrl?: string;
+  /** Connections of this process's pool, with PostgreSQL. */
+  poolSize?: number;
   /** 0 = a free port. */
   port?: number;
   /** Default 127.0.0.1. */
@@ -50,39 +58,75 @@ export interface RunningServer {
   url: string;
   port: number;
   close(): Promise<void>;
-  /** Creates a company account; answers its company id. */
+  /** Creates a company account at once (SQLite only); answers its company id. */
   createAccount(a: NewAccountRequest): number;
+  /** Creates a company account with either engine; answers its company id. */
+  addAccount(a: NewAccountRequest): Promise<number>;
   app: FastifyInstance;
-  store: SqliteStore;
+  store: SqliteStore | PostgresStore;
+  /** Which database, for the banner: its name (a PostgreSQL address without its password) and schema versions. */
+  database: { name: string; fromVersion: number; toVersion: number; backupFile: string | null };
   /** Company id of the demo company when this start seeded it. */
   demoCompanyId: number | null;
 }
 
-export function createAccount(store: SqliteStore, a: NewAccountRequest): number {
+/** The account as stored, its password hashed; throws when a name or the password is missing. */
+function newAccount(a: NewAccountRequest): NewAccount {
   const userName = a.userName.trim();
   if (!userName) throw new Error('A user name is needed.');
   if (!a.password) throw new Error('A password is needed.');
   if (!a.companyName.trim()) throw new Error('A company name is needed.');
-  return store.accounts.createAccount({
+  return {
     userName,
     passwordHash: hashPasswordSync(a.password),
     companyName: a.companyName.trim(),
     address: a.address,
     mobile: a.mobile,
     email: a.email,
-  });
+  };
+}
+
+/** Creates an account in a SQLite store, at once. */
+export function createAccount(store: SqliteStore, a: NewAccountRequest): number {
+  return store.accounts.createAccount(newAccount(a));
+}
+
+/** Creates an account in either store. */
+export async function addAccount(store: Store, a: NewAccountRequest): Promise<number> {
+  return await store.accounts.createAccount(newAccount(a));
+}
+
+/** A PostgreSQL address as it may be shown: without its password. */
+export function shownAddress(url: string): string {
+  try {
+    const u = new URL(url);
+    if (u.password) u.password = '***';
+    return u.toString();
+  } catch {
+    return 'postgres://…';
+  }
+}
+
+async function openStore(opts: ServerOptions): Promise<{ store: SqliteStore | PostgresStore; served: Store; database: RunningServer['database'] }> {
+  if (opts.databaseUrl) {
+    const { store, fromVersion, toVersion } = await openPostgresStore(opts.databaseUrl, opts.poolSize);
+    return { store, served: store, database: { name: shownAddress(opts.databaseUrl), fromVersion, toVersion, backupFile: null } };
+  }
+  const store = openSqliteStore(opts.databaseFile, opts.listReaderScript ?? null);
+  return { store, served: store.served(), database: { name: opts.databaseFile, ...store.opened } };
 }
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
-  const store = openSqliteStore(opts.databaseFile, opts.listReaderScript ?? null);
+  const { store, served, database } = await openStore(opts);
   const imageDir = opts.imageDir ?? path.join(path.dirname(path.resolve(opts.databaseFile)), 'images');
   let demoCompanyId: number | null = null;
   try {
     if (opts.seedDemo) {
       if (!opts.demoUser || !opts.demoPassword) throw new Error('Seeding the demo company needs demoUser and demoPassword.');
-      demoCompanyId = seedDemo(store, { userName: opts.demoUser, password: opts.demoPassword, imageDir });
+      const demo = { userName: opts.demoUser, password: opts.demoPassword, imageDir };
+      demoCompanyId = 'db' in store ? seedDemo(store, demo) : await seedDemoPostgres(store, demo);
     }
-    const app = await buildApp(store.served(), {
+    const app = await buildApp(served, {
       staticDir: opts.staticDir,
       imageDir,
       allowedOrigins: opts.allowedOrigins,
@@ -94,7 +138,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       backendOrigins: opts.backendOrigins,
     });
     // The reader threads open their connections before the first request, so it does not wait for them.
-    await store.readers.ready();
+    if ('readers' in store) await store.readers.ready();
     const host = opts.host ?? '127.0.0.1';
     await app.listen({ port: opts.port ?? 0, host });
     const address = app.server.address();
@@ -105,15 +149,20 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       port,
       app,
       store,
+      database,
       demoCompanyId,
-      createAccount: (a) => createAccount(store, a),
+      createAccount: (a) => {
+        if (!('db' in store)) throw new Error('On PostgreSQL an account is made with addAccount.');
+        return createAccount(store, a);
+      },
+      addAccount: (a) => addAccount(store, a),
       async close() {
         await app.close();
-        store.close();
+        await store.close();
       },
     };
   } catch (e) {
-    store.close();
+    await store.close();
     throw e;
   }
 }

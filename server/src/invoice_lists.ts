@@ -21,6 +21,8 @@ export class PreparedReply {
 
 interface Entry {
   companyId: number;
+  /** The company's list version in the database when the list was read (null: one process alone). */
+  version: number | null;
   body: Promise<Buffer>;
   encoded: Partial<Record<Encoding, Promise<Buffer>>>;
   bytes: number;
@@ -61,7 +63,9 @@ export class InvoiceLists {
   ) {}
 
   async reply(companyId: number, code: InvoiceCode, accept: string | string[] | undefined): Promise<PreparedReply> {
-    const entry = this.entry(companyId, code);
+    // Another process may have written since: a list kept from an older version is read again.
+    const version = this.store.listVersion ? await this.store.listVersion(companyId) : null;
+    const entry = this.entry(companyId, code, version);
     const body = await entry.body;
     const encoding = body.length >= 1024 ? acceptedEncoding(accept) : null;
     if (!encoding) return new PreparedReply(body, null);
@@ -79,16 +83,20 @@ export class InvoiceLists {
     for (const [key, e] of this.entries) if (e.companyId === companyId) this.drop(key, e);
   }
 
-  private entry(companyId: number, code: InvoiceCode): Entry {
+  private entry(companyId: number, code: InvoiceCode, version: number | null): Entry {
     const key = `${companyId}:${code}`;
-    const found = this.entries.get(key);
+    let found = this.entries.get(key);
+    if (found && version !== null && found.version !== version) {
+      this.drop(key, found);
+      found = undefined;
+    }
     if (found) {
       // Most recently used last.
       this.entries.delete(key);
       this.entries.set(key, found);
       return found;
     }
-    const entry: Entry = { companyId, body: Promise.resolve(Buffer.alloc(0)), encoded: {}, bytes: 0 };
+    const entry: Entry = { companyId, version, body: Promise.resolve(Buffer.alloc(0)), encoded: {}, bytes: 0 };
     entry.body = this.store.invoiceList(companyId, code).then((json) => this.counted(entry, Buffer.concat([head, json, tail])));
     // A failed read is not kept: the next ask tries again.
     entry.body.catch(() => {

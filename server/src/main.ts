@@ -47,8 +47,10 @@ async function main(): Promise<void> {
     .map((s) => s.trim())
     .filter(Boolean);
 
+  const databaseUrl = setting('DATABASE_URL', '') || undefined;
   const server = await startServer({
     databaseFile,
+    databaseUrl,
     port,
     host,
     staticDir: givenPath(setting('STATIC_DIR', path.join(repoRoot, 'app', 'dist'))),
@@ -63,14 +65,14 @@ async function main(): Promise<void> {
     listReaderScript: new URL('./data/list_worker.mjs', import.meta.url),
   });
 
-  const opened = server.store.opened;
+  const opened = server.database;
   const lines = [
     '',
     `Fish trade books is running at ${server.url}`,
     ...(host === '0.0.0.0' || host === '::'
       ? networkAddresses().map((a) => `  and on this network at http://${a}:${server.port}`)
       : []),
-    `Database: ${databaseFile} (schema version ${opened.toVersion})`,
+    `Database: ${opened.name} (schema version ${opened.toVersion})`,
   ];
   if (opened.backupFile) lines.push(`Copy taken before the migration: ${opened.backupFile}`);
   if (server.demoCompanyId !== null && givenPassword) {
@@ -78,9 +80,9 @@ async function main(): Promise<void> {
   } else if (server.demoCompanyId !== null) {
     lines.push(`Demo sign-in: user name "${demoUser}", password "${demoPassword}"`);
     lines.push('The password was generated for this first start and is not shown again.');
-  } else if (server.store.accounts.listAccounts(Date.now()).length === 0) {
+  } else if ((await server.store.accounts.listAccounts(Date.now())).length === 0) {
     lines.push('No company account yet: create one with  npm run admin -- create --user <name> --company <name>');
-  } else if (seed && server.store.accounts.findCompanyIdByUser(demoUser) !== null) {
+  } else if (seed && (await server.store.accounts.findCompanyIdByUser(demoUser)) !== null) {
     lines.push(`Demo sign-in: user name "${demoUser}" with the password set at the first start.`);
   }
   lines.push(log ? 'Request log: on (LOG=0 turns it off)' : 'Request log: off (LOG=1 writes a line per request)');

@@ -1,7 +1,7 @@
 // One matrix from the server's own route table: company A's token against company B's ids.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { RouteInfo } from '../src/index.js';
-import { call, signedIn, startTestServer, type Client, type TestServer } from './helpers.js';
+import { call, dumpDatabase, signedIn, sqlOn, startTestServer, type Client, type TestServer } from './helpers.js';
 import { createBody, dayBookBody, header, paymentBody, smallCompany, updateBody, type LineFixture, type SmallCompany } from './fixtures.js';
 
 interface Cell {
@@ -46,12 +46,7 @@ async function idsOf(c: Client, companyId: number): Promise<Ids> {
   };
 }
 
-/** Everything the database holds except sign-in sessions. */
-function dump(): string {
-  const db = server.store.db;
-  const tables = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sessions' ORDER BY name").all() as { name: string }[]).map((t) => t.name);
-  return JSON.stringify(tables.map((t) => [t, db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()]));
-}
+const dump = () => dumpDatabase(server);
 
 const query = (names: string[], ids: Ids, date = '2025-03-05T00:00:00.000') =>
   names.map((n) => `${n}=${n === 'date' ? date : ids[n as keyof Ids]}`).join('&');
@@ -166,7 +161,7 @@ describe('access matrix', () => {
   });
 
   test('company A\'s token against company B\'s ids: every cell refused, nothing changed', async () => {
-    const before = dump();
+    const before = await dump();
     const results: string[] = [];
     for (const r of routes.filter((x) => x.auth)) {
       for (const cell of cellsFor(r)) {
@@ -176,13 +171,13 @@ describe('access matrix', () => {
       }
     }
     expect(results).toEqual([]);
-    expect(dump()).toBe(before);
+    expect(await dump()).toBe(before);
   });
 
   test('without a valid token every endpoint refuses: none, garbage, expired', async () => {
     const expired = await signedIn(server.url);
-    server.store.db.prepare('UPDATE sessions SET expires_at = 0 WHERE company_id = ? AND created_at = (SELECT max(created_at) FROM sessions)').run(expired.companyId);
-    const before = dump();
+    await sqlOn(server, 'UPDATE sessions SET expires_at = 0 WHERE company_id = ? AND created_at = (SELECT max(created_at) FROM sessions)', [expired.companyId]);
+    const before = await dump();
     const problems: string[] = [];
     for (const r of routes.filter((x) => x.auth)) {
       const path = r.url;
@@ -195,7 +190,7 @@ describe('access matrix', () => {
       }
     }
     expect(problems).toEqual([]);
-    expect(dump()).toBe(before);
+    expect(await dump()).toBe(before);
   });
 });
 
@@ -250,11 +245,11 @@ describe('bounds on what is stored', () => {
   ];
 
   test.each(cases)('%s is refused with the field named, and nothing is written', async (_name, address, body, field) => {
-    const before = dump();
+    const before = await dump();
     const r = await b.c.post(address.replace('companyId=0', `companyId=${b.companyId}`), body());
     expect(r.body).toMatchObject({ status: false, data: null });
     expect(r.body.message).toContain(field);
-    expect(dump()).toBe(before);
+    expect(await dump()).toBe(before);
   });
 
   test('the first and last days of the years taken, notes with tabs and line breaks, and names in any script are taken as sent', async () => {

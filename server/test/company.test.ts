@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import Database from 'better-sqlite3';
 import path from 'node:path';
 import fs from 'node:fs';
 import { Writable } from 'node:stream';
 import http from 'node:http';
 import zlib from 'node:zlib';
-import { call, Client, DEMO_PASSWORD, DEMO_USER, signedIn, startTestServer, type TestServer } from './helpers.js';
+import { call, Client, DEMO_PASSWORD, DEMO_USER, signedIn, sqlOn, startTestServer, type TestServer } from './helpers.js';
 import { proxySetting } from '../src/app.js';
 
 const COMPANY_KEYS = ['companyId', 'companyName', 'address', 'logo', 'mobile', 'email', 'userType', 'userName', 'password'];
@@ -71,7 +70,7 @@ describe('sign-in', () => {
 
   test('a password with "&", "=" and spaces arrives unchanged', async () => {
     const pw = 'a&b=c d+e%';
-    server.createAccount({ userName: 'odd', password: pw, companyName: 'Odd Co' });
+    await server.addAccount({ userName: 'odd', password: pw, companyName: 'Odd Co' });
     expect((await new Client(server.url).login('odd', pw)).body.status).toBe(true);
   });
 
@@ -111,18 +110,14 @@ describe('tokens', () => {
     const c = await signedIn(server.url);
     const ok = await c.postId('/Company/GetCompanyDetailsByCompanyId', 'companyId', c.companyId);
     expect(ok.body.status).toBe(true);
-    const db = new Database(path.join(server.dir, 'test.sqlite'));
-    db.prepare('UPDATE sessions SET expires_at = ?').run(Date.now() - 1);
-    db.close();
+    await sqlOn(server, 'UPDATE sessions SET expires_at = ?', [Date.now() - 1]);
     const r = await c.postId('/Company/GetCompanyDetailsByCompanyId', 'companyId', c.companyId);
     expect(r.body).toMatchObject({ status: false, data: null });
   });
 
   test('tokens are stored only as hashes', async () => {
     const c = await signedIn(server.url);
-    const db = new Database(path.join(server.dir, 'test.sqlite'), { readonly: true });
-    const rows = db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
-    db.close();
+    const rows = (await sqlOn(server, 'SELECT token_hash FROM sessions')) as { token_hash: string }[];
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.map((r) => r.token_hash)).not.toContain(c.token);
   });
@@ -142,7 +137,7 @@ describe('company record', () => {
   });
 
   test('saving organization details changes them, ignores user name and password', async () => {
-    const id = server.createAccount({ userName: 'org', password: 'org-pass-1', companyName: 'Org Old' });
+    const id = await server.addAccount({ userName: 'org', password: 'org-pass-1', companyName: 'Org Old' });
     const c = await signedIn(server.url, 'org', 'org-pass-1');
     const r = await c.post('/Company/SaveorUpdateCompanyRegister', {
       companyId: id,
@@ -198,7 +193,7 @@ describe('company record', () => {
 
 describe('password change', () => {
   test('only for the signed-in user name; other sessions end, this one stays', async () => {
-    server.createAccount({ userName: 'Changer', password: 'first-pass', companyName: 'C' });
+    await server.addAccount({ userName: 'Changer', password: 'first-pass', companyName: 'C' });
     const a = await signedIn(server.url, 'Changer', 'first-pass');
     const b = await signedIn(server.url, 'Changer', 'first-pass');
     const change = (uname: string, password: string) =>

@@ -21,7 +21,7 @@ let counter = 0;
 
 export async function smallCompany(server: TestServer): Promise<SmallCompany> {
   const userName = `small${++counter}`;
-  const companyId = server.createAccount({ userName, password: 'small-pass', companyName: `Small ${counter}` });
+  const companyId = await server.addAccount({ userName, password: 'small-pass', companyName: `Small ${counter}` });
   const c = await signedIn(server.url, userName, 'small-pass');
   const product = async (productName: string, productCode: string, p_UOM: string, p_UnitPrice: number) =>
     (await c.post('/Products/SaveProduct', {

@@ -2,19 +2,96 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import crypto from 'node:crypto';
+import pg from 'pg';
+import { inject } from 'vitest';
 import { startServer, type RunningServer, type ServerOptions } from '../src/index.js';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** A superuser of the tests' PostgreSQL cluster (the server-pg project only). */
+    pgAdminUrl: string;
+    /** "name:password" of the role the servers connect as. */
+    pgAppRole: string;
+  }
+}
+
+/** Whether this run's servers use PostgreSQL (the server-pg project) instead of a SQLite file. */
+export const onPostgres = process.env.FISHTRADE_TEST_ENGINE === 'postgres';
+
+/** A new empty database on the tests' cluster, owned by the servers' role; answers its address for that role. */
+export async function freshPostgresDatabase(): Promise<{ url: string; adminUrl: string; drop: () => Promise<void> }> {
+  const admin = inject('pgAdminUrl');
+  const [role, password] = inject('pgAppRole').split(':') as [string, string];
+  const name = `books_${crypto.randomBytes(6).toString('hex')}`;
+  const adminOf = (db: string) => {
+    const u = new URL(admin);
+    u.pathname = `/${db}`;
+    return u.toString();
+  };
+  await withClient(admin, (c) => c.query(`CREATE DATABASE ${name} OWNER ${role}`));
+  await withClient(adminOf(name), (c) => c.query(`REVOKE ALL ON SCHEMA public FROM PUBLIC; ALTER SCHEMA public OWNER TO ${role}`));
+  const u = new URL(admin);
+  u.username = role;
+  u.password = password;
+  u.pathname = `/${name}`;
+  return {
+    url: u.toString(),
+    adminUrl: adminOf(name),
+    drop: () => withClient(admin, (c) => c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)).then(() => undefined),
+  };
+}
+
+async function withClient<T>(url: string, work: (c: pg.Client) => Promise<T>): Promise<T> {
+  const c = new pg.Client({ connectionString: url });
+  await c.connect();
+  try {
+    return await work(c);
+  } finally {
+    await c.end();
+  }
+}
 
 export const DEMO_USER = 'demo';
 export const DEMO_PASSWORD = 'harbour-fresh-42';
 
 export interface TestServer extends RunningServer {
   dir: string;
+  /** On PostgreSQL: a superuser's address of this server's database, past the row policies. */
+  adminUrl: string | null;
+}
+
+/**
+ * A statement straight on the server's database, past the server (and on PostgreSQL past the row policies):
+ * `?` placeholders, rows answered.
+ */
+export async function sqlOn(server: TestServer, sql: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
+  if ('db' in server.store) {
+    const statement = server.store.db.prepare(sql);
+    if (!statement.reader) return (statement.run(...params), []);
+    return statement.all(...params) as Record<string, unknown>[];
+  }
+  let n = 0;
+  const text = sql.replace(/\?/g, () => `$${++n}`);
+  return withClient(server.adminUrl!, async (c) => (await c.query(text, params)).rows as Record<string, unknown>[]);
+}
+
+/** Everything the database holds except sign-in sessions, in a stable order. */
+export async function dumpDatabase(server: TestServer): Promise<string> {
+  const tables = 'db' in server.store
+    ? (await sqlOn(server, "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sessions' ORDER BY name")).map((t) => String(t.name))
+    : (await sqlOn(server, "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public' AND table_name NOT IN ('sessions', 'schema_migrations') ORDER BY table_name")).map((t) => String(t.name));
+  const out: [string, unknown][] = [];
+  for (const t of tables) out.push([t, await sqlOn(server, `SELECT * FROM ${t} ORDER BY 1, 2`)]);
+  return JSON.stringify(out);
 }
 
 export async function startTestServer(extra: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fishtrade-test-'));
+  const database = onPostgres && !extra.databaseUrl ? await freshPostgresDatabase() : null;
   const server = await startServer({
     databaseFile: path.join(dir, 'test.sqlite'),
+    databaseUrl: database?.url,
     port: 0,
     seedDemo: true,
     demoUser: DEMO_USER,
@@ -25,8 +102,10 @@ export async function startTestServer(extra: Partial<ServerOptions> = {}): Promi
   const close = server.close;
   return Object.assign(server, {
     dir,
+    adminUrl: database?.adminUrl ?? null,
     close: async () => {
       await close();
+      await database?.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   });

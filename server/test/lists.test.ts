@@ -18,48 +18,48 @@ beforeAll(async () => {
   server = await startTestServer();
   s = await smallCompany(server);
   const { store } = server;
-  const vendor = store.vendors.save(s.companyId, {
+  const vendor = await store.vendors.save(s.companyId, {
     vendorId: 0, vendorName: awkward.name, vendAddress: '', mobile: '', code: 'X', advanceAmount: awkward.big, lastModifiedBy: '',
   });
-  store.products.save(s.companyId, {
+  await store.products.save(s.companyId, {
     productId: 0, productName: awkward.name, productCode: 'AWK', p_UOM: 'KG', p_UnitPrice: awkward.price, minimumQty: null,
     description: awkward.name, categoryId: null, categoryName: 'Dried', itemCategory: '',
   }, 'tester');
-  store.products.save(s.companyId, {
+  await store.products.save(s.companyId, {
     productId: 0, productName: 'Plain', productCode: '', p_UOM: 'KG', p_UnitPrice: 250, minimumQty: awkward.tiny,
     description: '', categoryId: null, categoryName: null, itemCategory: '',
   }, 'tester');
   for (const [i, credit] of [awkward.price, 250, awkward.big].entries()) {
-    store.payments.save(s.companyId, {
+    await store.payments.save(s.companyId, {
       customerPaymentId: 0, vendorId: vendor, billNo: '', date: `2025-04-0${i + 1}T10:00:00.000`, note: awkward.name, credit, debit: 0,
       paymentMode: 'Cash', reference: '',
     });
-    store.dayBooks.save(s.companyId, { dayBookId: 0, date: `2025-04-0${i + 1}T10:00:00.000`, userName: 'u', details: awkward.name, credit, debit: awkward.tiny });
+    await store.dayBooks.save(s.companyId, { dayBookId: 0, date: `2025-04-0${i + 1}T10:00:00.000`, userName: 'u', details: awkward.name, credit, debit: awkward.tiny });
   }
 });
 afterAll(() => server.close());
 
 describe('lists written by the database', () => {
-  const lists: [string, (co: SmallCompany) => Promise<{ text: string; body: { data: unknown } }>, () => unknown][] = [
-    ['products', (co) => co.c.postId('/Products/GetAllProductsByCompanyId', 'companyId', co.companyId), () => server.store.products.list(s.companyId)],
-    ['customers', (co) => co.c.postId('/Vendors/GetAllVendorsById', 'companyId', co.companyId), () => server.store.vendors.list(s.companyId)],
-    ['day book', (co) => co.c.postId('/DayBooks/GetAllDaybook', 'companyId', co.companyId), () => server.store.dayBooks.list(s.companyId)],
+  const lists: [string, (co: SmallCompany) => Promise<{ text: string; body: { data: unknown } }>, () => Promise<unknown>][] = [
+    ['products', (co) => co.c.postId('/Products/GetAllProductsByCompanyId', 'companyId', co.companyId), async () => server.store.products.list(s.companyId)],
+    ['customers', (co) => co.c.postId('/Vendors/GetAllVendorsById', 'companyId', co.companyId), async () => server.store.vendors.list(s.companyId)],
+    ['day book', (co) => co.c.postId('/DayBooks/GetAllDaybook', 'companyId', co.companyId), async () => server.store.dayBooks.list(s.companyId)],
     [
       "a customer's payments",
-      (co) => co.c.postId('/CustomerPayments/GetCustomerPaymentByVendor', 'vendorId', server.store.vendors.list(co.companyId)[0]!.vendorId),
-      () => server.store.payments.byVendor(s.companyId, server.store.vendors.list(s.companyId)[0]!.vendorId),
+      async (co) => co.c.postId('/CustomerPayments/GetCustomerPaymentByVendor', 'vendorId', (await server.store.vendors.list(co.companyId))[0]!.vendorId),
+      async () => server.store.payments.byVendor(s.companyId, (await server.store.vendors.list(s.companyId))[0]!.vendorId),
     ],
     [
       'the catalogue',
       (co) => co.c.postId('/Products/GetAllDatas', 'companyId', co.companyId),
-      () => ({ products: server.store.products.list(s.companyId), vendors: server.store.vendors.list(s.companyId) }),
+      async () => ({ products: await server.store.products.list(s.companyId), vendors: await server.store.vendors.list(s.companyId) }),
     ],
   ];
 
   test.each(lists)('%s: the reply reads back as the records built in code, key for key and in order', async (_name, ask, built) => {
     const reply = await ask(s);
     // Key order and every value, numbers and escapes included.
-    expect(JSON.stringify(reply.body.data)).toBe(JSON.stringify(built()));
+    expect(JSON.stringify(reply.body.data)).toBe(JSON.stringify(await built()));
     expect(reply.body).toMatchObject({ status: true, message: 'Success' });
   });
 

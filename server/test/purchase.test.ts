@@ -1,7 +1,7 @@
 import http from 'node:http';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { localIso, startTestServer, type TestServer } from './helpers.js';
+import { localIso, sqlOn, startTestServer, type TestServer } from './helpers.js';
 import { createBody, header, smallCompany, totalOf, updateBody, type LineFixture, type SmallCompany } from './fixtures.js';
 
 const HEADER_KEYS = ['purchaseMasterId', 'companyId', 'invoiceNo', 'billNo', 'invoiceDate', 'vehicleNo', 'placeOfSupply', 'dateOfSupply', 'gstin_No', 'custName', 'custId', 'custAddress', 'mobile', 'code', 'state', 'stateCode', 'totalAmt', 'taxPerc', 'taxAmt', 'discAmt', 'netTotal', 'paid', 'balance', 'fieldNote', 'lastMdfUser', 'lastMdfDate', 'status', 'oldBalance'];
@@ -165,8 +165,8 @@ describe('deleting', () => {
     expect(refusedCustomer.body).toMatchObject({ status: false, data: null });
     expect((await co.c.postId('/Purchase/DeletePurchase', 'purchaseMasterId', id)).body.status).toBe(true);
     expect((await lines(id, co)).status).toBe(false);
-    const count = server.store.db.prepare('SELECT count(*) AS n FROM purchase_details WHERE purchase_master_id = ?').get(id) as { n: number };
-    expect(count.n).toBe(0);
+    const [count] = await sqlOn(server, 'SELECT count(*) AS n FROM purchase_details WHERE purchase_master_id = ?', [id]);
+    expect(Number(count!.n)).toBe(0);
     expect((await co.c.postId('/Products/DeleteProduct', 'productId', co.fish)).body.status).toBe(true);
     expect((await co.c.postId('/Vendors/DeleteVendor', 'vendorId', co.supplier)).body.status).toBe(true);
   });

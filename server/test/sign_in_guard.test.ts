@@ -65,7 +65,7 @@ describe('a flood of sign-ins for made-up user names', () => {
       loginLimits: { perAddress: 3, concurrentChecks: 2, waitingPerNetwork: 1, waitingChecks: 4 },
     });
     try {
-      s.createAccount({ userName: 'quay', password: 'quay-side-77', companyName: 'Quay Side' });
+      await s.addAccount({ userName: 'quay', password: 'quay-side-77', companyName: 'Quay Side' });
       const owner = '198.51.100.50';
       expect((await loginFrom(s.url, owner, 'quay', 'quay-side-77')).status).toBe(true);
       const wave = (n: number) =>

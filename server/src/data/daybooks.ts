@@ -5,7 +5,7 @@ import { inlineReader, type Reader } from './list_readers.js';
 import { formatLocal, Refusal } from '../wire.js';
 import type { DayBookInput, DayBookRecord } from './records.js';
 
-interface DayBookRow {
+export interface DayBookRow {
   day_book_id: number;
   company_id: number;
   date: string;
@@ -28,7 +28,7 @@ const DAY_BOOK_FIELDS: [keyof DayBookRecord, keyof DayBookRow][] = [
   ['lastMdfDate', 'last_mdf_date'],
 ];
 
-const toDayBook = (r: DayBookRow): DayBookRecord =>
+export const toDayBook = (r: DayBookRow): DayBookRecord =>
   Object.fromEntries(DAY_BOOK_FIELDS.map(([key, column]) => [key, r[column]])) as unknown as DayBookRecord;
 
 const LIST_SQL = jsonList(jsonObject(DAY_BOOK_FIELDS), 'FROM day_books WHERE company_id = ?', 'date DESC, day_book_id DESC');

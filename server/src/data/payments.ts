@@ -7,7 +7,7 @@ import { NumberSeries } from './numbers.js';
 import type { PaymentInput, PaymentRecord } from './records.js';
 import { toVendor, vendorJson, type VendorRow } from './vendors.js';
 
-interface PaymentRow {
+export interface PaymentRow {
   customer_payment_id: number;
   vendor_id: number;
   bill_no: string;
@@ -22,7 +22,7 @@ interface PaymentRow {
 const SELECT = `SELECT p.customer_payment_id, p.vendor_id, p.bill_no, p.date, p.note, p.credit, p.debit, p.payment_mode, p.reference, v.*
   FROM customer_payments p JOIN vendors v ON v.vendor_id = p.vendor_id`;
 
-const toPayment = (r: PaymentRow & VendorRow): PaymentRecord => ({
+export const toPayment = (r: PaymentRow & VendorRow): PaymentRecord => ({
   customerPaymentId: r.customer_payment_id,
   vendorId: r.vendor_id,
   billNo: r.bill_no,

@@ -5,7 +5,7 @@ import { inlineReader, type Reader } from './list_readers.js';
 import { formatLocal, Refusal } from '../wire.js';
 import type { ProductInput, ProductRecord } from './records.js';
 
-interface ProductRow {
+export interface ProductRow {
   product_id: number;
   company_id: number;
   product_name: string;

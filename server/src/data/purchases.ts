@@ -6,7 +6,7 @@ import { formatLocal, Refusal } from '../wire.js';
 import { NumberSeries } from './numbers.js';
 import type { InvoiceCode, InvoiceHeaderInput, InvoiceHeaderRecord, InvoiceLineInput, InvoiceLineRecord } from './records.js';
 
-interface HeaderRow {
+export interface HeaderRow {
   purchase_master_id: number;
   company_id: number;
   invoice_no: string;
@@ -37,7 +37,7 @@ interface HeaderRow {
   old_balance: number | null;
 }
 
-interface LineRow {
+export interface LineRow {
   purchase_details_id: number;
   purchase_master_id: number;
   product_id: number;
@@ -53,7 +53,7 @@ interface LineRow {
 }
 
 /** Each header field's key on the wire and its column, in the record's key order. */
-const HEADER_FIELDS: [keyof InvoiceHeaderRecord, keyof HeaderRow][] = [
+export const HEADER_FIELDS: [keyof InvoiceHeaderRecord, keyof HeaderRow][] = [
   ['purchaseMasterId', 'purchase_master_id'],
   ['companyId', 'company_id'],
   ['invoiceNo', 'invoice_no'],
@@ -94,7 +94,7 @@ const HEADER_JSON = `json_object(${HEADER_FIELDS.map(([key, column]) => `'${key}
 export const INVOICE_LIST_SQL = `SELECT json_group_array(${HEADER_JSON} ORDER BY invoice_date DESC, purchase_master_id DESC)
   FROM purchase_master WHERE company_id = ? AND code = ?`;
 
-const toLine = (r: LineRow, header: InvoiceHeaderRecord | null): InvoiceLineRecord => ({
+export const toLine = (r: LineRow, header: InvoiceHeaderRecord | null): InvoiceLineRecord => ({
   purchaseDetailsId: r.purchase_details_id,
   purchaseMasterId: r.purchase_master_id,
   productId: r.product_id,
@@ -111,10 +111,22 @@ const toLine = (r: LineRow, header: InvoiceHeaderRecord | null): InvoiceLineReco
 });
 
 /** The header fields an invoice save writes: all but its ids and number; the time of writing goes in lastMdfDate. */
-const WRITTEN_FIELDS = HEADER_FIELDS.filter(([key]) => key !== 'purchaseMasterId' && key !== 'companyId' && key !== 'invoiceNo');
-const HEADER_COLUMNS = WRITTEN_FIELDS.map(([, column]) => column);
+export const WRITTEN_FIELDS = HEADER_FIELDS.filter(([key]) => key !== 'purchaseMasterId' && key !== 'companyId' && key !== 'invoiceNo');
+export const HEADER_COLUMNS = WRITTEN_FIELDS.map(([, column]) => column);
 
-function headerValues(h: InvoiceHeaderInput, now: string): unknown[] {
+/** The stored lines an update sends again: each a line of this invoice, none twice. */
+export function keptLines(stored: Set<number>, lines: InvoiceLineInput[]): Set<number> {
+  const kept = new Set<number>();
+  for (const l of lines) {
+    if (l.purchaseDetailsId === 0) continue;
+    if (!stored.has(l.purchaseDetailsId)) throw new Refusal(`Line ${l.purchaseDetailsId} is not a line of this invoice`);
+    if (kept.has(l.purchaseDetailsId)) throw new Refusal(`Line ${l.purchaseDetailsId} is sent twice`);
+    kept.add(l.purchaseDetailsId);
+  }
+  return kept;
+}
+
+export function headerValues(h: InvoiceHeaderInput, now: string): unknown[] {
   return WRITTEN_FIELDS.map(([key]) => (key === 'lastMdfDate' ? now : h[key as keyof InvoiceHeaderInput]));
 }
 
@@ -196,13 +208,7 @@ export class PurchaseData {
           (r) => r.id,
         ),
       );
-      const kept = new Set<number>();
-      for (const l of lines) {
-        if (l.purchaseDetailsId === 0) continue;
-        if (!stored.has(l.purchaseDetailsId)) throw new Refusal(`Line ${l.purchaseDetailsId} is not a line of this invoice`);
-        if (kept.has(l.purchaseDetailsId)) throw new Refusal(`Line ${l.purchaseDetailsId} is sent twice`);
-        kept.add(l.purchaseDetailsId);
-      }
+      const kept = keptLines(stored, lines);
       this.sql(`UPDATE purchase_master SET ${HEADER_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE purchase_master_id = ? AND company_id = ?`)
         .run(...headerValues(h, formatLocal(new Date())), id, companyId);
       const remove = this.sql('DELETE FROM purchase_details WHERE purchase_details_id = ?');

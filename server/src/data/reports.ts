@@ -7,23 +7,24 @@ import { inlineReader, type Reader } from './list_readers.js';
 import { formatLocal, parseDateTime, round2 } from '../wire.js';
 import type { BalanceSheetRow, DateRange } from './records.js';
 
+/** The report row's keys and their columns. */
+export const REPORT_ROW_FIELDS: [string, string][] = [
+  ['date', 'date'],
+  ['invoiceNo', 'invoice_no'],
+  ['description', 'description'],
+  ['productName', 'product_name'],
+  ['qty', 'qty'],
+  ['unitPrice', 'unit_price'],
+  ['creditAmount', 'credit'],
+  ['debitAmount', 'debit'],
+];
+
 /**
- * A customer's movements of a range as the JSON list of report rows, written by SQLite: each invoice line, each
- * invoice's tax and discount where not zero, each payment; in date order, invoices before payments at the same
- * moment, an invoice's lines in their order followed by its tax and discount.
+ * A customer's movements of a range (@company, @customer, @from, @before): each invoice line, each invoice's tax
+ * and discount where not zero, each payment. In date order, invoices before payments at the same moment, an
+ * invoice's lines in their order followed by its tax and discount.
  */
-const REPORT_ROWS_SQL = jsonList(
-  jsonObject([
-    ['date', 'date'],
-    ['invoiceNo', 'invoice_no'],
-    ['description', 'description'],
-    ['productName', 'product_name'],
-    ['qty', 'qty'],
-    ['unitPrice', 'unit_price'],
-    ['creditAmount', 'credit'],
-    ['debitAmount', 'debit'],
-  ]),
-  `FROM (
+export const REPORT_ROWS_FROM = `FROM (
      SELECT m.invoice_date AS date, m.invoice_no, CASE WHEN m.code = 'SALES' THEN 'Sales' ELSE 'Purchase' END AS description,
             d.product_name, CASE WHEN d.box IS NOT NULL AND d.box > 0 THEN d.qty * d.box ELSE d.qty END AS qty, d.unit_price,
             CASE WHEN m.code = 'SALES' THEN 0 ELSE d.total_amount END AS credit, CASE WHEN m.code = 'SALES' THEN d.total_amount ELSE 0 END AS debit,
@@ -43,11 +44,60 @@ const REPORT_ROWS_SQL = jsonList(
      UNION ALL
      SELECT date, bill_no, note, '', 0, 0, credit, debit, 1, customer_payment_id, 0, 0
      FROM customer_payments WHERE company_id = @company AND vendor_id = @customer AND date >= @from AND date < @before
-   )`,
-  'date, kind, id, line, line_id',
-);
+   )`;
+
+export const REPORT_ROWS_ORDER = 'date, kind, id, line, line_id';
+
+/** The report rows as the JSON list written by SQLite. */
+const REPORT_ROWS_SQL = jsonList(jsonObject(REPORT_ROW_FIELDS), REPORT_ROWS_FROM, REPORT_ROWS_ORDER);
 
 const encoder = new TextEncoder();
+
+export interface Totals {
+  credit: number;
+  debit: number;
+  balance: number;
+}
+
+/** Each customer's credit, debit and balance from per-customer sums of invoices and of payments, to the paisa. */
+export function totalsOf(invoices: { v: number; credit: number; debit: number }[], payments: { v: number; credit: number; debit: number }[]): Map<number, Totals> {
+  const out = new Map<number, Totals>();
+  for (const r of [...invoices, ...payments]) {
+    const t = out.get(r.v) ?? { credit: 0, debit: 0, balance: 0 };
+    t.credit += r.credit;
+    t.debit += r.debit;
+    out.set(r.v, t);
+  }
+  for (const t of out.values()) {
+    t.credit = round2(t.credit);
+    t.debit = round2(t.debit);
+    t.balance = round2(t.credit - t.debit);
+  }
+  return out;
+}
+
+/** The balance sheet's rows, one per customer in the order given, as of the end of the day before `before`. */
+export function sheetRows(customers: { vendor_id: number; vendor_name: string }[], totals: Map<number, Totals>, before: string): BalanceSheetRow[] {
+  const end = parseDateTime(before);
+  const asOf = end ? formatLocal(new Date(end.getFullYear(), end.getMonth(), end.getDate() - 1)) : before;
+  return customers.map((c) => {
+    const t = totals.get(c.vendor_id) ?? { credit: 0, debit: 0, balance: 0 };
+    return {
+      customer: c.vendor_name,
+      invoiceNo: '',
+      invoiceType: '',
+      date: asOf,
+      vehicleNo: '',
+      totalAmt: 0,
+      taxPerc: 0,
+      taxAmt: 0,
+      discAmt: 0,
+      creditTotal: t.credit,
+      debitTotal: t.debit,
+      balance: t.balance,
+    };
+  });
+}
 
 export class ReportData {
   private readonly sql: Prepare;
@@ -71,7 +121,7 @@ export class ReportData {
   }
 
   /** Credit, debit and balance of each customer (or of one) over everything dated before `before`. */
-  private async balances(companyId: number, before: string, onlyCustomer: number | null): Promise<Map<number, { credit: number; debit: number; balance: number }>> {
+  private async balances(companyId: number, before: string, onlyCustomer: number | null): Promise<Map<number, Totals>> {
     const one = onlyCustomer === null ? '' : ' AND m.cust_id = ?';
     const args = onlyCustomer === null ? [companyId, before] : [companyId, before, onlyCustomer];
     const invoices = this.reader.rows<{ v: number; credit: number; debit: number }>(
@@ -92,19 +142,7 @@ export class ReportData {
        WHERE m.company_id = ? AND m.date < ?${one.replace('m.cust_id', 'm.vendor_id')} GROUP BY m.vendor_id`,
       args,
     );
-    const out = new Map<number, { credit: number; debit: number; balance: number }>();
-    for (const r of [...(await invoices), ...(await payments)]) {
-      const t = out.get(r.v) ?? { credit: 0, debit: 0, balance: 0 };
-      t.credit += r.credit;
-      t.debit += r.debit;
-      out.set(r.v, t);
-    }
-    for (const t of out.values()) {
-      t.credit = round2(t.credit);
-      t.debit = round2(t.debit);
-      t.balance = round2(t.credit - t.debit);
-    }
-    return out;
+    return totalsOf(await invoices, await payments);
   }
 
   /** One row per customer, in name order, as of the end of the day before `before`. */
@@ -116,24 +154,6 @@ export class ReportData {
       ),
       this.balances(companyId, before, null),
     ]);
-    const end = parseDateTime(before);
-    const asOf = end ? formatLocal(new Date(end.getFullYear(), end.getMonth(), end.getDate() - 1)) : before;
-    return customers.map((c) => {
-      const t = totals.get(c.vendor_id) ?? { credit: 0, debit: 0, balance: 0 };
-      return {
-        customer: c.vendor_name,
-        invoiceNo: '',
-        invoiceType: '',
-        date: asOf,
-        vehicleNo: '',
-        totalAmt: 0,
-        taxPerc: 0,
-        taxAmt: 0,
-        discAmt: 0,
-        creditTotal: t.credit,
-        debitTotal: t.debit,
-        balance: t.balance,
-      };
-    });
+    return sheetRows(customers, totals, before);
   }
 }

@@ -13,8 +13,9 @@ import { inlineReader, ListReaders, readerCount, type Reader } from './list_read
 import { WriteQueue } from './write_queue.js';
 import type { InvoiceCode } from './records.js';
 
+/** The operations of a data object, answered now or later; its SQLite reader stays SQLite's own. */
 type Later<T> = {
-  [K in keyof T]: T[K] extends (...args: infer A) => infer R ? (...args: A) => R | Promise<R> : T[K];
+  [K in Exclude<keyof T, 'reader'>]: T[K] extends (...args: infer A) => infer R ? (...args: A) => R | Promise<R> : T[K];
 };
 
 export interface Store {
@@ -27,6 +28,12 @@ export interface Store {
   reports: Later<ReportData>;
   /** A company's invoices of one kind as the UTF-8 bytes of their JSON list, newest first (the heavy read). */
   invoiceList(companyId: number, code: InvoiceCode): Promise<Uint8Array>;
+  /**
+   * Where several processes share the database: the company's invoice lists' version there, raised by every
+   * invoice write, so a list one process kept is checked before it is served. Absent: this process's own
+   * writes are the only ones.
+   */
+  listVersion?(companyId: number): Promise<number>;
   close(): void | Promise<void>;
 }
 
