@@ -1,4 +1,4 @@
-import { expect, test, type Account, type Backend } from './fixtures';
+import { controlsWithoutName, elementsOverflowing, expect, test, type Account, type Backend } from './fixtures';
 import type { App } from './pages/navigation';
 import { BooksApi } from './pages/books_api';
 import { DashboardFigures, LedgerPage } from './pages/balances_page';
@@ -219,5 +219,26 @@ test.describe('a customer\'s account', () => {
     const url = new URL(link ?? '');
     expect(`${url.origin}${url.pathname}`).toBe('https://wa.me/919876543210');
     expect(url.searchParams.get('text')).toMatch(/^Dear MEERA, ₹12,34,567.50 is due to Tide WhatsApp as of /);
+  });
+});
+
+test.describe('on a phone 320 wide nothing overflows', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('the dashboard\'s figures in lakhs, the balance list and an account with its movements', async ({ app, backend, page }) => {
+    const { account } = await companyWithBalances(backend, 'Sree Lakshmi Narayana Fresh Fish and Frozen Seafood Traders');
+    await app.signedIn(account);
+    const figures = new DashboardFigures(app);
+    await expect(figures.toReceive).toBeVisible();
+    expect(await elementsOverflowing(page)).toEqual([]);
+    const list = await figures.openBalances();
+    await expect(list.rows).toHaveCount(3);
+    expect(await elementsOverflowing(page)).toEqual([]);
+    expect(await controlsWithoutName(page)).toEqual([]);
+    const ledger = await list.openLedger('MEERA');
+    await ledger.showDays('All');
+    await expect(ledger.movements).toHaveCount(1);
+    expect(await elementsOverflowing(page)).toEqual([]);
+    expect(await controlsWithoutName(page)).toEqual([]);
   });
 });

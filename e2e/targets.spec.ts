@@ -7,6 +7,7 @@ import type { HomePage } from './pages/home_page';
 import { InvoicesPage } from './pages/invoices_page';
 import type { App } from './pages/navigation';
 import { PaymentsPage } from './pages/payments_page';
+import { DashboardFigures, LedgerPage } from './pages/balances_page';
 import { ProductsPage } from './pages/products_page';
 import { ReportsPage } from './pages/reports_page';
 import { SettingsPage } from './pages/settings_page';
@@ -73,6 +74,24 @@ const screens: { screen: string; show: (books: Books) => Promise<unknown> }[] = 
   { screen: 'reports', show: ({ home }) => ReportsPage.open(home) },
   { screen: 'payment report', show: async ({ home }) => (await ReportsPage.open(home)).openPaymentReport() },
   { screen: 'settings', show: ({ home }) => SettingsPage.open(home) },
+  { screen: 'balance list', show: ({ app }) => new DashboardFigures(app).openBalances() },
+  {
+    screen: 'customer account',
+    show: async ({ app, home }) => {
+      await CustomersPage.open(home);
+      await app.page.getByRole('button', { name: 'Account of SHEELA TRADERS', exact: true }).click();
+      await (await app.reach(new LedgerPage(app, 'SHEELA TRADERS'))).showDays('All');
+    },
+  },
+  {
+    screen: 'invoice share dialog',
+    show: async ({ app, home }) => {
+      const sales = await InvoicesPage.open(home, 'Sales');
+      await sales.openDetails((await sales.rows.first().innerText()).match(/Invoice: (\S+)/)?.[1] ?? '');
+      await app.page.getByRole('button', { name: 'Share', exact: true }).click();
+      await expect(app.page.getByRole('dialog', { name: 'Share invoice' })).toBeVisible();
+    },
+  },
   {
     screen: 'settings, password tab',
     show: async ({ home }) => {

@@ -17,7 +17,7 @@ const layouts: [InvoiceLayout, string][] = [
 /** The share dialog: which layout the document is made in. */
 function LayoutDialog() {
   return (
-    <div className="invoice-layout-dialog" role="dialog" aria-label="Share invoice">
+    <div className="invoice-layout-dialog">
       <h2 className="invoice-layout-title">Share invoice</h2>
       {layouts.map(([layout, label]) => (
         <button key={layout} type="button" className="app-button-reset app-pill-button" onClick={() => void navigatorKey.close(layout)}>
