@@ -6,6 +6,7 @@ import type { Store } from './data/store.js';
 import { refused } from './wire.js';
 import { DEFAULT_LOGIN_LIMITS, LoginGuard, type RateLimitOptions, type SignInPlaces } from './auth.js';
 import { InvoiceLists } from './invoice_lists.js';
+import { RepeatedSaves } from './repeated_saves.js';
 import type { RouteContext, RouteInfo } from './route_kit.js';
 import { errorReplies } from './plugins/error_replies.js';
 import { securityHeaders } from './plugins/security_headers.js';
@@ -90,7 +91,7 @@ export async function buildApp(store: Store, opts: AppOptions = {}): Promise<Fas
   await app.register(compression);
 
   if (opts.allowedOrigins && opts.allowedOrigins.length > 0) {
-    await app.register(cors, { origin: opts.allowedOrigins, methods: ['GET', 'POST'], allowedHeaders: ['Content-Type', 'Authorization'] });
+    await app.register(cors, { origin: opts.allowedOrigins, methods: ['GET', 'POST'], allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'] });
   }
 
   const ctx: RouteContext = {
@@ -99,6 +100,7 @@ export async function buildApp(store: Store, opts: AppOptions = {}): Promise<Fas
     imageDir: opts.imageDir ?? null,
     sessionTtlMs: opts.sessionTtlMs ?? 30 * 24 * 3600_000,
     loginGuard: new LoginGuard(opts.loginLimits, storedPlaces(store, opts.loginLimits?.knownForMs ?? DEFAULT_LOGIN_LIMITS.knownForMs)),
+    repeatedSaves: new RepeatedSaves(store),
   };
   app.decorate('loginGuard', ctx.loginGuard);
 

@@ -7,6 +7,7 @@ import { JsonData, Refusal, agreedId, refusedFor, type Envelope } from './wire.j
 import { idsBody } from './schemas.js';
 import { bearerToken, tokenHash, type LoginGuard } from './auth.js';
 import { PreparedReply, varyOnEncoding, type InvoiceLists } from './invoice_lists.js';
+import { idempotencyKey, type RepeatedSaves } from './repeated_saves.js';
 
 /** One row of the route table: how a route names the company and its records. */
 export interface RouteInfo {
@@ -25,6 +26,7 @@ export interface RouteContext {
   imageDir: string | null;
   sessionTtlMs: number;
   loginGuard: LoginGuard;
+  repeatedSaves: RepeatedSaves;
 }
 
 declare module 'fastify' {
@@ -48,6 +50,8 @@ export interface RouteDef {
   body?: object;
   record?: boolean;
   auth?: boolean;
+  /** A save: with an Idempotency-Key, a repeat is answered with the first reply and writes nothing. */
+  save?: boolean;
   handler: Handler;
 }
 
@@ -74,7 +78,14 @@ export function defineRoutes(app: FastifyInstance, ctx: RouteContext, defs: Rout
           }
         : undefined,
       handler: async (req, reply) => {
-        const answer = await def.handler(req, req.session as SessionInfo);
+        const session = req.session as SessionInfo;
+        const key = def.save ? idempotencyKey(req) : null;
+        if (key !== null) {
+          const { answer, repeated } = await ctx.repeatedSaves.once(session.companyId, key, req, async () => def.handler(req, session));
+          if (repeated) reply.header('idempotent-replayed', 'true');
+          return answer;
+        }
+        const answer = await def.handler(req, session);
         if (answer instanceof JsonData) return reply.type('application/json; charset=utf-8').send(answer.envelope());
         if (answer instanceof PreparedReply) {
           varyOnEncoding(reply.type('application/json; charset=utf-8'));

@@ -1,7 +1,7 @@
 import { log } from '../core/log';
 import { maskedReplyText, maskPasswords, writeJson, type JsonObject } from '../core/json';
 import { getSessionToken, isSessionEndedReply, sessionEnded } from '../core/session';
-import { UrlRepository } from './url_repository';
+import { isSaveAddress, UrlRepository } from './url_repository';
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -53,6 +53,11 @@ function withQuery(address: string, parameters: Record<string, string | number>)
   return `${address}${address.includes('?') ? '&' : '?'}${query}`;
 }
 
+/** 128 random bits as hex; randomUUID needs a secure context, which the app on the shop's network is not. */
+function newKey(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 // The longest reply the diagnostic log keeps whole: a few hundred records.
 const logLineLimit = 64 * 1024;
 
@@ -70,11 +75,27 @@ export class ApiService {
     }
   }
 
+  /** The save sent last that has had no answer yet: sent again with the same contents, it keeps its key. */
+  private unanswered: { request: string; key: string } | null = null;
+
   async postData(address: string, body: JsonObject): Promise<unknown> {
     log(writeJson(maskPasswords(body)));
-    const reply = await this.post(address, writeJson(body));
+    const text = writeJson(body);
+    const key = isSaveAddress(address) ? this.saveKey(`${address}\n${text}`) : null;
+    const reply = await this.post(address, text, key === null ? {} : { 'Idempotency-Key': key });
+    // An answer, whatever it says, ends that submission: the next save is a new one.
+    if (key !== null && this.unanswered?.key === key) this.unanswered = null;
     log(maskedReplyText(reply, logLineLimit));
     return reply;
+  }
+
+  /**
+   * One key per submission of a form: a retry of a save whose reply was lost sends the same key, so the backend
+   * answers it with the first reply instead of saving twice. A backend that does not know the header ignores it.
+   */
+  private saveKey(request: string): string {
+    if (this.unanswered?.request !== request) this.unanswered = { request, key: newKey() };
+    return this.unanswered.key;
   }
 
   /** For the requests that carry a user name and password: nothing of them is logged. */
@@ -82,12 +103,12 @@ export class ApiService {
     return this.post(withQuery(address, parameters), undefined);
   }
 
-  private async post(address: string, body: string | undefined): Promise<unknown> {
+  private async post(address: string, body: string | undefined, extra: Record<string, string> = {}): Promise<unknown> {
     try {
       const token = await getSessionToken();
       const response = await send(address, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', ...authorization(token) },
+        headers: { 'Content-Type': 'application/json', ...authorization(token), ...extra },
         body,
       });
       if (response.status < 200 || response.status > 299) throw badResponse(response);

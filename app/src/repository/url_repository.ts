@@ -33,6 +33,24 @@ const apiPaths = {
   customerBalanceSheetReportUrl: '/Report/CustomerBalanceSheet',
 } as const;
 
+/** The saves: each carries an Idempotency-Key, so a retry after a lost reply is not saved twice. */
+const savePaths: ReadonlySet<string> = new Set([
+  apiPaths.saveorUpdateCompanyRegisterUrl,
+  apiPaths.saveProductUrl,
+  apiPaths.savecustomerUrl,
+  apiPaths.savePurchaseUrl,
+  apiPaths.updatePurchaseUrl,
+  apiPaths.saveDaybookUrl,
+  apiPaths.saveCustomerpaymentUrl,
+]);
+
+/** Whether `address` (a full endpoint address, with or without a query) is a save. */
+export function isSaveAddress(address: string): boolean {
+  const path = address.split('?')[0]!;
+  const at = path.lastIndexOf('/api/');
+  return at >= 0 && savePaths.has(path.slice(at + 4));
+}
+
 export type UrlCatalogue = { readonly [K in keyof typeof apiPaths]: string } & { readonly companyImageUrl: string };
 
 let built: { base: string; catalogue: UrlCatalogue } | null = null;

@@ -10,6 +10,7 @@ import { PaymentData } from './payments.js';
 import { DayBookData } from './daybooks.js';
 import { ReportData } from './reports.js';
 import { inlineReader, ListReaders, readerCount, type Reader } from './list_readers.js';
+import { SavedReplyData } from './saved_replies.js';
 import { WriteQueue } from './write_queue.js';
 import type { InvoiceCode } from './records.js';
 
@@ -26,6 +27,7 @@ export interface Store {
   payments: Later<PaymentData>;
   dayBooks: Later<DayBookData>;
   reports: Later<ReportData>;
+  savedReplies: Later<SavedReplyData>;
   /** A company's invoices of one kind as the UTF-8 bytes of their JSON list, newest first (the heavy read). */
   invoiceList(companyId: number, code: InvoiceCode): Promise<Uint8Array>;
   /**
@@ -47,6 +49,7 @@ export class SqliteStore implements Store {
   readonly payments: PaymentData;
   readonly dayBooks: DayBookData;
   readonly reports: ReportData;
+  readonly savedReplies: SavedReplyData;
 
   constructor(opened: OpenedDatabase, readerScript: URL | null = null) {
     const { db, ...info } = opened;
@@ -59,6 +62,7 @@ export class SqliteStore implements Store {
     this.payments = new PaymentData(db);
     this.dayBooks = new DayBookData(db);
     this.reports = new ReportData(db);
+    this.savedReplies = new SavedReplyData(db);
     this.readers = new ListReaders(db.name, readerScript, readerCount(), inlineReader(db));
   }
 
@@ -95,6 +99,7 @@ export class SqliteStore implements Store {
       payments: queued(this.payments, queue, readers, ['save', 'delete']),
       dayBooks: queued(this.dayBooks, queue, readers, ['save', 'delete']),
       reports: queued(this.reports, queue, readers, []),
+      savedReplies: queued(this.savedReplies, queue, null, ['keep']),
       invoiceList: async (companyId, code) => purchases.listJson(companyId, code),
       close: () => this.close(),
     });

@@ -64,6 +64,7 @@ export function companyRoutes(app: FastifyInstance, ctx: RouteContext): void {
     {
       method: 'POST',
       url: '/Company/SaveorUpdateCompanyRegister',
+      save: true,
       body: companyBody,
       record: true,
       handler: async (req, session) => {

@@ -12,6 +12,7 @@ export function dayBookRoutes(app: FastifyInstance, ctx: RouteContext): void {
     {
       method: 'POST',
       url: '/DayBooks/SaveDayBookDetails',
+      save: true,
       body: dayBookBody,
       record: true,
       handler: async (req, session) => {

@@ -11,6 +11,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: RouteContext): void {
     {
       method: 'POST',
       url: '/CustomerPayments/SaveCustomerPayment',
+      save: true,
       body: paymentBody,
       record: true,
       handler: async (req, session) => {

@@ -37,6 +37,7 @@ export function productRoutes(app: FastifyInstance, ctx: RouteContext): void {
     {
       method: 'POST',
       url: '/Products/SaveProduct',
+      save: true,
       body: productBody,
       record: true,
       handler: async (req, session) => {

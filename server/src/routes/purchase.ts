@@ -111,6 +111,7 @@ export function purchaseRoutes(app: FastifyInstance, ctx: RouteContext): void {
     {
       method: 'POST',
       url: '/Purchase/SavePurchase',
+      save: true,
       body: invoiceBody,
       record: true,
       handler: async (req, session) => {
@@ -123,6 +124,7 @@ export function purchaseRoutes(app: FastifyInstance, ctx: RouteContext): void {
     {
       method: 'POST',
       url: '/Purchase/UpdatePurchase',
+      save: true,
       body: invoiceBody,
       record: true,
       handler: async (req, session) => {

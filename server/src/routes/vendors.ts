@@ -12,6 +12,7 @@ export function vendorRoutes(app: FastifyInstance, ctx: RouteContext): void {
     {
       method: 'POST',
       url: '/Vendors/SaveVendor',
+      save: true,
       ids: ['companyId'],
       body: vendorBody,
       record: true,

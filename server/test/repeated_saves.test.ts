@@ -1,0 +1,101 @@
+// A save whose reply is lost after the server committed it, then sent again with the same Idempotency-Key: one
+// record, and the first reply.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startTestServer, type TestServer } from './helpers.js';
+import { createBody, dayBookBody, header, paymentBody, smallCompany, type SmallCompany } from './fixtures.js';
+
+let server: TestServer;
+let s: SmallCompany;
+
+/** A proxy on loopback that passes each request on and, once the server has answered in full, drops the reply. */
+let dropper: http.Server;
+let dropperUrl: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  s = await smallCompany(server);
+  dropper = http.createServer((req, res) => {
+    const target = new URL(req.url ?? '/', server.url);
+    const out = http.request(target, { method: req.method, headers: req.headers, agent: false }, (answer) => {
+      answer.resume();
+      answer.on('end', () => res.socket?.destroy());
+    });
+    req.pipe(out);
+  });
+  await new Promise<void>((resolve) => dropper.listen(0, '127.0.0.1', resolve));
+  dropperUrl = `http://127.0.0.1:${(dropper.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  await new Promise((resolve) => dropper.close(resolve));
+  await server.close();
+});
+
+/** A save as the app sends it, with its key; null when the reply never came. */
+async function save(base: string, address: string, body: unknown, key: string, token = s.c.token) {
+  try {
+    const res = await fetch(`${base}/api${address}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, 'idempotency-key': key },
+      body: JSON.stringify(body),
+    });
+    return { replayed: res.headers.get('idempotent-replayed'), body: (await res.json()) as { status: boolean; data: unknown; message: string } };
+  } catch {
+    return null;
+  }
+}
+
+const count = (table: string) => (server.store.db.prepare(`SELECT count(*) AS n FROM ${table} WHERE company_id = ?`).get(s.companyId) as { n: number }).n;
+
+describe('a save sent again after its reply was lost', () => {
+  const kinds: [string, string, string, () => unknown][] = [
+    ['an invoice', '/Purchase/SavePurchase', 'purchase_master', () => createBody(header(s.companyId, { code: 'SALES', custId: s.buyer, date: '2025-03-05' }), [{ productId: s.fish, qty: 2, unitPrice: 10 }])],
+    ['a payment', '/CustomerPayments/SaveCustomerPayment', 'customer_payments', () => paymentBody(s.buyer, { date: '2025-03-05', credit: 500 })],
+    ['a day book entry', `/DayBooks/SaveDayBookDetails`, 'day_books', () => dayBookBody(s.companyId, { date: '2025-03-05', debit: 250 })],
+  ];
+
+  test.each(kinds)('%s is saved once, and the retry gets the first reply', async (_name, address, table, body) => {
+    const before = count(table);
+    const key = `retry-${table}`;
+    expect(await save(dropperUrl, address, body(), key)).toBeNull();
+    expect(count(table)).toBe(before + 1);
+    const retry = await save(server.url, address, body(), key);
+    expect(retry).toMatchObject({ replayed: 'true', body: { status: true } });
+    const again = await save(server.url, address, body(), key);
+    expect(again?.body).toEqual(retry?.body);
+    expect(count(table)).toBe(before + 1);
+    // The next submission of the same form is a new save under a new key.
+    expect((await save(server.url, address, body(), `${key}-next`))?.body.status).toBe(true);
+    expect(count(table)).toBe(before + 2);
+  });
+
+  test('two sends of one key at the same moment write once and answer alike', async () => {
+    const before = count('day_books');
+    const [a, b] = await Promise.all([1, 2].map(() => save(server.url, '/DayBooks/SaveDayBookDetails', dayBookBody(s.companyId, { date: '2025-03-06', debit: 5 }), 'at-once')));
+    expect(a?.body).toEqual(b?.body);
+    expect(count('day_books')).toBe(before + 1);
+  });
+
+  test('a key sent again with other contents is refused, and nothing is written', async () => {
+    const first = await save(server.url, '/DayBooks/SaveDayBookDetails', dayBookBody(s.companyId, { date: '2025-03-07', debit: 5 }), 'changed');
+    expect(first?.body.status).toBe(true);
+    const before = count('day_books');
+    const other = await save(server.url, '/DayBooks/SaveDayBookDetails', dayBookBody(s.companyId, { date: '2025-03-07', debit: 6 }), 'changed');
+    expect(other?.body).toEqual({ status: false, data: null, message: 'This save was sent before with other contents; nothing was saved' });
+    expect(count('day_books')).toBe(before);
+  });
+
+  test('keys are per company: another company\'s save under the same key is its own', async () => {
+    const other = await smallCompany(server);
+    const body = (co: SmallCompany) => dayBookBody(co.companyId, { date: '2025-03-08', debit: 7 });
+    expect((await save(server.url, '/DayBooks/SaveDayBookDetails', body(s), 'shared-key'))?.replayed).toBeNull();
+    const theirs = await save(server.url, '/DayBooks/SaveDayBookDetails', body(other), 'shared-key', other.c.token);
+    expect(theirs).toMatchObject({ replayed: null, body: { status: true, data: { companyId: other.companyId } } });
+  });
+
+  test.each([['empty', ''], ['too long', 'k'.repeat(201)], ['with blanks', 'a key']])('a key that is %s is refused', async (_name, key) => {
+    const r = await save(server.url, '/DayBooks/SaveDayBookDetails', dayBookBody(s.companyId, { date: '2025-03-09', debit: 1 }), key);
+    expect(r?.body).toMatchObject({ status: false, message: expect.stringContaining('Idempotency-Key') });
+  });
+});
