@@ -86,7 +86,7 @@ test.describe('day book', () => {
     expect(await controlsWithoutName(page)).toEqual([]);
     const form = await daybook.openNew();
     const picker = await form.openDatePicker();
-    await expect(picker.dialog.getByRole('button', { name: 'Next month' })).toBeVisible();
+    await expect(picker.nextMonth).toBeVisible();
     expect(await elementsOverflowing(page)).toEqual([]);
     expect(await controlsWithoutName(page)).toEqual([]);
     await picker.cancelButton.click();
@@ -98,7 +98,7 @@ test.describe('day book', () => {
     await expect(late.year).not.toHaveValue('2102');
     await late.typed.fill('31-12-2101');
     await expect(late.day('31 December 2101')).toHaveAttribute('aria-pressed', 'true');
-    await expect(late.dialog.getByRole('button', { name: 'Next month' })).toBeDisabled();
+    await expect(late.nextMonth).toBeDisabled();
     await late.okButton.click();
     await expect(form.dateBox).toHaveText('31/12/2101');
     const reload = page.waitForRequest((r) => r.url().includes('/api/DayBooks/GetAllDaybook'));

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { dialogContent } from './pages/app_page';
 
 test.describe('logout', () => {
   test('"Cancel" and tapping outside leave everything as it was', async ({ app, backend, page }) => {
@@ -6,7 +7,7 @@ test.describe('logout', () => {
     const dialog = await home.openLogout();
     await page.mouse.click(10, 10);
     await expect(dialog.heading).toBeVisible();
-    await expect(dialog.dialog.getByText('Are you sure you want to logout from your account?')).toBeVisible();
+    await expect(dialogContent(dialog.dialog).getByText('Are you sure you want to logout from your account?')).toBeVisible();
     await dialog.cancelButton.click();
     await expect(dialog.dialog).toHaveCount(0);
     await app.reload();

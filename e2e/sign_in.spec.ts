@@ -4,6 +4,7 @@ import path from 'node:path';
 import { startServer } from '../server/src/index';
 import { expect, test } from './fixtures';
 import { App, type AppLogin } from './pages/navigation';
+import { dialogContent } from './pages/app_page';
 
 test.describe('first start', () => {
   test('shows the sign-in screen without any request to the backend', async ({ app, apiRequests }) => {
@@ -152,11 +153,12 @@ test.describe('help dialog', () => {
     const login: AppLogin = await app.startAtSignIn();
     await login.needHelp.click();
     const dialog = app.page.getByRole('dialog', { name: 'Need Help?' });
-    await expect(dialog.getByText('• Forgot your password? Contact admin')).toBeVisible();
-    await expect(dialog.getByText('• New user? Request access from administrator')).toBeVisible();
-    await expect(dialog.getByText(/^• Technical issues\? Call support: \S/)).toBeVisible();
-    await expect(dialog.getByText(/^• Email: \S+@\S+/)).toBeVisible();
-    await dialog.getByRole('button', { name: 'Got it' }).click();
+    const content = dialogContent(dialog);
+    await expect(content.getByText('• Forgot your password? Contact admin')).toBeVisible();
+    await expect(content.getByText('• New user? Request access from administrator')).toBeVisible();
+    await expect(content.getByText(/^• Technical issues\? Call support: \S/)).toBeVisible();
+    await expect(content.getByText(/^• Email: \S+@\S+/)).toBeVisible();
+    await content.getByRole('button', { name: 'Got it' }).click();
     await expect(dialog).toHaveCount(0);
     await login.expectShown();
   });

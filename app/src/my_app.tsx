@@ -8,6 +8,7 @@ import { navigatorKey } from './core/navigation';
 import { NavigatorHost } from './core/navigator_host';
 import { whenSessionEnds } from './core/session';
 import { routeTable } from './route_table';
+import { useInertBehindModals } from './utils/inert_behind_modals';
 import { showSnackBar, SnackBarHost } from './utils/snackbar';
 import { ToastHost } from './utils/toast';
 
@@ -27,6 +28,7 @@ export function MyApp() {
     setupIonicReact(AppTheme.appTheme);
     configured = true;
   }
+  useInertBehindModals();
   return (
     <IonApp>
       <NavigatorHost first="splash" />

@@ -6,6 +6,14 @@ export interface Screen {
 }
 
 /**
+ * What a dialog shows. The dialog role and its name sit on Ionic's own element inside the modal, and the content is
+ * slotted into it, outside that element's subtree: the content is found through the modal that holds the dialog.
+ */
+export function dialogContent(dialog: Locator): Locator {
+  return dialog.page().locator('ion-modal', { has: dialog });
+}
+
+/**
  * The application as a whole: starting it, the back button, and the messages over every screen. It knows no
  * screen: the pages are made and wired to each other in `navigation.ts`.
  */

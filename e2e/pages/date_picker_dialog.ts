@@ -1,11 +1,12 @@
 import { expect, type Locator } from '@playwright/test';
-import type { AppPage } from './app_page';
+import { dialogContent, type AppPage } from './app_page';
 
 const monthNames = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
 /** The kit's date picker dialog. */
 export class DatePickerDialog {
   readonly dialog: Locator;
+  readonly content: Locator;
   /** The chosen day, also typed as dd-mm-yyyy. */
   readonly typed: Locator;
   readonly month: Locator;
@@ -17,13 +18,14 @@ export class DatePickerDialog {
 
   constructor(readonly app: AppPage) {
     this.dialog = app.page.getByRole('dialog', { name: 'Select date' });
-    this.typed = this.dialog.getByRole('textbox', { name: 'Date (dd-mm-yyyy)' });
-    this.month = this.dialog.getByRole('combobox', { name: 'Month' });
-    this.year = this.dialog.getByRole('combobox', { name: 'Year' });
-    this.previousMonth = this.dialog.getByRole('button', { name: 'Previous month' });
-    this.nextMonth = this.dialog.getByRole('button', { name: 'Next month' });
-    this.okButton = this.dialog.getByRole('button', { name: 'OK' });
-    this.cancelButton = this.dialog.getByRole('button', { name: 'Cancel' });
+    this.content = dialogContent(this.dialog);
+    this.typed = this.content.getByRole('textbox', { name: 'Date (dd-mm-yyyy)' });
+    this.month = this.content.getByRole('combobox', { name: 'Month' });
+    this.year = this.content.getByRole('combobox', { name: 'Year' });
+    this.previousMonth = this.content.getByRole('button', { name: 'Previous month' });
+    this.nextMonth = this.content.getByRole('button', { name: 'Next month' });
+    this.okButton = this.content.getByRole('button', { name: 'OK' });
+    this.cancelButton = this.content.getByRole('button', { name: 'Cancel' });
   }
 
   static dayName(date: Date): string {
@@ -32,7 +34,7 @@ export class DatePickerDialog {
 
   /** The button of a day of the month shown, by its date or its name ("5 March 2024"). */
   day(date: Date | string): Locator {
-    return this.dialog.getByRole('button', { name: typeof date === 'string' ? date : DatePickerDialog.dayName(date), exact: true });
+    return this.content.getByRole('button', { name: typeof date === 'string' ? date : DatePickerDialog.dayName(date), exact: true });
   }
 
   async showMonth(year: number, month: number): Promise<void> {

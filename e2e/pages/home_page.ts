@@ -1,5 +1,5 @@
 import { expect, type Locator } from '@playwright/test';
-import type { AppPage, Screen } from './app_page';
+import { dialogContent, type AppPage, type Screen } from './app_page';
 
 export const cardTitles = [
   'Products',
@@ -81,9 +81,10 @@ export class LogoutDialog<Login extends Screen = Screen> implements Screen {
     private readonly login: () => Login,
   ) {
     this.dialog = app.page.getByRole('dialog', { name: 'Logout' });
-    this.heading = this.dialog.getByRole('heading', { name: 'Logout' });
-    this.cancelButton = this.dialog.getByRole('button', { name: 'Cancel' });
-    this.logoutButton = this.dialog.getByRole('button', { name: 'Logout' });
+    const content = dialogContent(this.dialog);
+    this.heading = content.getByRole('heading', { name: 'Logout' });
+    this.cancelButton = content.getByRole('button', { name: 'Cancel' });
+    this.logoutButton = content.getByRole('button', { name: 'Logout' });
   }
 
   async expectShown(): Promise<void> {

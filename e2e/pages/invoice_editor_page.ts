@@ -1,5 +1,5 @@
 import { expect, type Locator } from '@playwright/test';
-import type { AppPage } from './app_page';
+import { dialogContent, type AppPage } from './app_page';
 import { DatePickerDialog } from './date_picker_dialog';
 
 export type EditorSection = 'Invoice Details' | 'Customer Details' | 'Items' | 'Payment Details';
@@ -115,13 +115,14 @@ export class LineDialog {
     title: 'Add Item' | 'Edit Item',
   ) {
     this.dialog = app.page.getByRole('dialog', { name: title });
-    this.product = this.dialog.getByRole('button', { name: /^Select product/ });
-    this.uom = this.dialog.getByRole('textbox', { name: 'UOM' });
-    this.unitPrice = this.dialog.getByRole('textbox', { name: 'Unit Price' });
-    this.quantity = this.dialog.getByRole('textbox', { name: 'Quantity' });
-    this.boxes = this.dialog.getByRole('textbox', { name: 'No of Boxes' });
-    this.total = this.dialog.getByRole('textbox', { name: 'Total Amount' });
-    this.storeButton = this.dialog.getByRole('button', { name: title === 'Add Item' ? 'Add' : 'Update', exact: true });
+    const content = dialogContent(this.dialog);
+    this.product = content.getByRole('button', { name: /^Select product/ });
+    this.uom = content.getByRole('textbox', { name: 'UOM' });
+    this.unitPrice = content.getByRole('textbox', { name: 'Unit Price' });
+    this.quantity = content.getByRole('textbox', { name: 'Quantity' });
+    this.boxes = content.getByRole('textbox', { name: 'No of Boxes' });
+    this.total = content.getByRole('textbox', { name: 'Total Amount' });
+    this.storeButton = content.getByRole('button', { name: title === 'Add Item' ? 'Add' : 'Update', exact: true });
   }
 
   async chooseProduct(name: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { expect, type Locator } from '@playwright/test';
-import type { AppPage, Screen } from './app_page';
+import { dialogContent, type AppPage, type Screen } from './app_page';
 
 /** What a list screen shows, by the names it gives them. */
 export interface ListScreen {
@@ -105,9 +105,10 @@ export class DeleteDialog implements Screen {
     title: string,
   ) {
     this.dialog = app.page.getByRole('alertdialog', { name: title });
-    this.text = this.dialog.locator('p');
-    this.cancelButton = this.dialog.getByRole('button', { name: 'Cancel' });
-    this.deleteButton = this.dialog.getByRole('button', { name: 'Delete' });
+    const content = dialogContent(this.dialog);
+    this.text = content.locator('p');
+    this.cancelButton = content.getByRole('button', { name: 'Cancel' });
+    this.deleteButton = content.getByRole('button', { name: 'Delete' });
   }
 
   async expectShown(): Promise<void> {

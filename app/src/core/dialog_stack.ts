@@ -7,6 +7,7 @@ export interface DialogEntry {
   readonly dismissible: boolean;
   readonly className: string;
   readonly label: string;
+  readonly role: 'dialog' | 'alertdialog';
   open: boolean;
   resolve: (result: unknown) => void;
 }
@@ -18,6 +19,8 @@ export interface DialogOptions {
   className?: string;
   /** Accessible name of the dialog. */
   label: string;
+  /** "alertdialog" for a question that wants an answer before anything else (a delete confirmation). */
+  role?: 'dialog' | 'alertdialog';
 }
 
 let nextDialogId = 1;
@@ -38,6 +41,7 @@ export class DialogStack {
           dismissible: options.dismissible ?? false,
           className: options.className ?? '',
           label: options.label,
+          role: options.role ?? 'dialog',
           open: true,
           resolve: resolve as (result: unknown) => void,
         },

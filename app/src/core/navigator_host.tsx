@@ -16,9 +16,11 @@ function DialogHost() {
           isOpen={dialog.open}
           backdropDismiss={dialog.dismissible}
           className={`app-dialog ${dialog.className}`.trim()}
+          // Ionic's own dialog element inside the modal takes the name and role, and the modal element itself none.
+          htmlAttributes={{ 'aria-label': dialog.label, role: dialog.role }}
           onDidDismiss={() => navigatorKey.dialogGone(dialog.id)}
         >
-          <div role="dialog" aria-modal="true" aria-label={dialog.label} className="app-dialog-body">
+          <div className="app-dialog-body">
             {dialog.content}
           </div>
         </IonModal>

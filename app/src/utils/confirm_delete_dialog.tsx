@@ -15,7 +15,7 @@ export interface ConfirmDeleteDialogProps {
 /** "Are you sure you want to delete …?" with "Cancel" and a red "Delete" that is disabled while it runs. */
 export function ConfirmDeleteDialog({ title, name, question, loading, onDelete }: ConfirmDeleteDialogProps) {
   return (
-    <div className="confirm-delete" role="alertdialog" aria-label={title}>
+    <div className="confirm-delete">
       <h2 className="confirm-delete-title">{title}</h2>
       <p className="confirm-delete-text">{question ?? `Are you sure you want to delete ${name}?`}</p>
       <div className="confirm-delete-actions">

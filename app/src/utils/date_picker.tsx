@@ -42,7 +42,7 @@ function DatePickerDialog({ initialDate, firstDate, lastDate, accent }: DatePick
 
   return (
     <div className="date-picker" style={accent === undefined ? undefined : ({ '--app-primary': accent } as CSSProperties)}>
-      <header className="date-picker-header">
+      <div className="date-picker-header">
         <span className="date-picker-caption">Select date</span>
         <input
           className="date-picker-typed"
@@ -58,7 +58,7 @@ function DatePickerDialog({ initialDate, firstDate, lastDate, accent }: DatePick
             }
           }}
         />
-      </header>
+      </div>
       <div className="date-picker-month">
         <button
           type="button"

@@ -38,7 +38,7 @@ export function DetailsSheet({ open, onClose, label, height, className, children
       initialBreakpoint={height}
       onDidDismiss={onClose}
       className={className}
-      aria-label={label}
+      htmlAttributes={{ 'aria-label': label }}
     >
       {open && children}
     </IonModal>

@@ -1,6 +1,6 @@
 import { IonIcon, IonModal } from '@ionic/react';
 import { checkmark, chevronDown, searchOutline } from 'ionicons/icons';
-import { useId, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { useBackHandler } from '../core/navigation';
 import { chooserOrder, matchesQuery, noteChosen, type SearchFields } from './chooser_search';
 import { VirtualList } from './virtual_list';
@@ -38,7 +38,6 @@ export function NameChooser<T>(props: NameChooserProps<T>) {
   const [query, setQuery] = useState('');
   const searchBox = useRef<HTMLInputElement | null>(null);
   const button = useRef<HTMLButtonElement | null>(null);
-  const titleId = useId();
   const chosenKey = chosen === null ? null : keyOf(chosen);
   useBackHandler(() => {
     if (!open) return false;
@@ -93,13 +92,11 @@ export function NameChooser<T>(props: NameChooserProps<T>) {
           button.current?.focus();
         }}
         className="name-chooser-modal"
-        aria-labelledby={titleId}
+        htmlAttributes={{ 'aria-label': hint }}
       >
         {open && (
           <div className="name-chooser-sheet">
-            <h2 className="name-chooser-title" id={titleId}>
-              {hint}
-            </h2>
+            <h2 className="name-chooser-title">{hint}</h2>
             <div className="name-chooser-search">
               <IonIcon icon={searchOutline} aria-hidden="true" />
               <input

@@ -35,7 +35,7 @@ export function showColoredToast(message: string, look: ToastLook): void {
 
 /** A short message at the bottom of the screen: black when `success`, red otherwise. One at a time. */
 export function showToast(message: string, success: boolean): void {
-  showColoredToast(message, { background: success ? '#000000' : '#F44336', fontSize: 16 });
+  showColoredToast(message, { background: success ? '#000000' : '#D32F2F', fontSize: 16 });
 }
 
 /** Removes the toast showing, if any. */

@@ -11,6 +11,8 @@ export interface VirtualListProps<T> {
   renderItem: (item: T, index: number) => ReactNode;
   label: string;
   className?: string;
+  /** Rows with nothing to press: the list itself takes focus, so the keyboard can scroll it. */
+  scrollsByKeyboard?: boolean;
 }
 
 /**
@@ -20,7 +22,7 @@ export interface VirtualListProps<T> {
  * A row that scrolls or is filtered away hands its element to the row that comes in: its texts are changed in place
  * instead of a whole row, with its icons, being removed and built again on every scroll step and keystroke.
  */
-export function VirtualList<T>({ items, estimateSize, keyOf, renderItem, label, className }: VirtualListProps<T>) {
+export function VirtualList<T>({ items, estimateSize, keyOf, renderItem, label, className, scrollsByKeyboard = false }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement | null>(null);
   // A key function that changes only with the list: a new one would make the virtualizer place all of a long list
   // again on every redraw, each scroll step included. `keyOf` is a rule of the records, read anew with the list.
@@ -57,7 +59,7 @@ export function VirtualList<T>({ items, estimateSize, keyOf, renderItem, label, 
   });
 
   return (
-    <div ref={scroller} className={`virtual-list ${className ?? ''}`.trim()}>
+    <div ref={scroller} className={`virtual-list ${className ?? ''}`.trim()} tabIndex={scrollsByKeyboard ? 0 : undefined}>
       <div
         ref={inner}
         role="list"

@@ -61,6 +61,7 @@ function DeletePaymentDialog({ payment, listCubit, customerId }: { payment: Cust
 function deletePayment(payment: CustomerPaymentModel, listCubit: CustomerPaymentCubit, customerId: number | null): void {
   void navigatorKey.showDialog(<DeletePaymentDialog payment={payment} listCubit={listCubit} customerId={customerId} />, {
     label: 'Delete Payment',
+    role: 'alertdialog',
     dismissible: true,
     className: 'app-dialog-white',
   });

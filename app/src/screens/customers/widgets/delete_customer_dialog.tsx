@@ -33,6 +33,7 @@ function DeleteCustomerDialog({ customer, listCubit }: { customer: VendorModel; 
 export function _deleteCustomer(customer: VendorModel, listCubit: CustomerCubit): void {
   void navigatorKey.showDialog(<DeleteCustomerDialog customer={customer} listCubit={listCubit} />, {
     label: 'Delete Customer',
+    role: 'alertdialog',
     dismissible: true,
     className: 'app-dialog-white',
   });

@@ -49,6 +49,7 @@ function DeleteDaybookDialog({ entry, listCubit }: { entry: DayBookModel; listCu
 function deleteEntry(entry: DayBookModel, listCubit: DaybookCubit): void {
   void navigatorKey.showDialog(<DeleteDaybookDialog entry={entry} listCubit={listCubit} />, {
     label: 'Delete Daybook',
+    role: 'alertdialog',
     dismissible: true,
     className: 'app-dialog-white',
   });

@@ -33,6 +33,7 @@ function DeleteProductDialog({ product, listCubit }: { product: ProductModel; li
 export function _deleteProduct(product: ProductModel, listCubit: ProductsCubit): void {
   void navigatorKey.showDialog(<DeleteProductDialog product={product} listCubit={listCubit} />, {
     label: 'Delete Product',
+    role: 'alertdialog',
     dismissible: true,
     className: 'app-dialog-white',
   });

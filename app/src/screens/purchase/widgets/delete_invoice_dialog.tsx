@@ -35,6 +35,7 @@ function DeleteInvoiceDialog({ kind, invoice, listCubit }: { kind: InvoiceListKi
 export function deleteInvoice(kind: InvoiceListKind, invoice: PurchaseMasterModel, listCubit: PurchaseCubit): void {
   void navigatorKey.showDialog(<DeleteInvoiceDialog kind={kind} invoice={invoice} listCubit={listCubit} />, {
     label: kind.deleteTitle,
+    role: 'alertdialog',
     dismissible: true,
     className: 'app-dialog-white',
   });

@@ -139,7 +139,7 @@ export function InvoiceDetailsSheet({
       initialBreakpoint={0.8}
       onDidDismiss={onClose}
       className="invoice-details-modal"
-      aria-label={kind.sheetLabel}
+      htmlAttributes={{ 'aria-label': kind.sheetLabel }}
     >
       <div className="invoice-details-frame">
         {invoice !== null && <SheetContent invoice={invoice} kind={kind} load={load} onClose={onClose} />}

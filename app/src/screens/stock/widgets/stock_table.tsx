@@ -3,7 +3,7 @@ import { plainNumberText } from '../../../utils/number_text';
 import { VirtualList } from '../../../utils/virtual_list';
 
 /** The teal of the stock screen: its header band, unit pills and date picker. */
-export const stockAccent = '#00897B';
+export const stockAccent = '#00796B';
 
 function StockRow({ row, index }: { row: PurchaseProductDetailsModel; index: number }) {
   return (
@@ -35,6 +35,7 @@ export function StockTable({ rows }: { rows: readonly PurchaseProductDetailsMode
         estimateSize={47}
         label="Stock"
         className="stock-rows"
+        scrollsByKeyboard
         keyOf={(row, index) => `${row.productId}:${index}`}
         renderItem={(row, index) => <StockRow row={row} index={index} />}
       />
