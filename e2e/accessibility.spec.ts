@@ -1,11 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import type { AppPage } from './pages/app_page';
 import { CustomersPage } from './pages/customers_page';
 import { DatePickerDialog } from './pages/date_picker_dialog';
 import { DaybookPage } from './pages/daybook_page';
-import type { HomePage } from './pages/home_page';
+import type { App, AppHome } from './pages/navigation';
 import { InvoiceEditorPage, LineDialog } from './pages/invoice_editor_page';
 import { InvoicesPage } from './pages/invoices_page';
 import { PaymentsPage } from './pages/payments_page';
@@ -64,7 +63,7 @@ class Audit {
   }
 }
 
-async function signedInAudit(app: AppPage, demo: { userName: string; password: string }): Promise<[HomePage, Audit]> {
+async function signedInAudit(app: App, demo: { userName: string; password: string }): Promise<[AppHome, Audit]> {
   return [await app.signedIn(demo), new Audit(app.page)];
 }
 
@@ -136,7 +135,7 @@ test.describe('accessibility of every screen and dialog (axe-core)', () => {
     await app.back();
     const sales = await InvoicesPage.open(home, 'Sales');
     await audit.view('sales');
-    const first = (await sales.tiles.first().innerText()).match(/Invoice: (\S+)/)?.[1] ?? '';
+    const first = (await sales.rows.first().innerText()).match(/Invoice: (\S+)/)?.[1] ?? '';
     await sales.openDetails(first);
     await audit.view('invoice details sheet');
     await app.back();

@@ -1,4 +1,5 @@
 import { controlsWithoutName, elementsOverflowing, expect, test, type Backend } from './fixtures';
+import { dialogContent } from './pages/app_page';
 import { BooksApi } from './pages/books_api';
 import type { HomePage } from './pages/home_page';
 import { InvoiceEditorPage, LineDialog } from './pages/invoice_editor_page';
@@ -330,7 +331,9 @@ test.describe('invoice editor', () => {
     await expect(editor.amount('Net Total')).toHaveValue('0.00');
     await editor.saveButton.click();
     await expect(app.snackBar).toHaveText('Select Items');
+    // Removed lines are a change: Back asks before it throws them away.
     await app.page.getByRole('button', { name: 'Back' }).click();
+    await dialogContent(app.page.getByRole('alertdialog', { name: 'Discard the changes?' })).getByRole('button', { name: 'Discard' }).click();
     await expect(editor.title).toBeHidden();
     expect(await api.invoiceLines(purchaseMasterId)).toHaveLength(2);
   });

@@ -1,4 +1,5 @@
 import { backendSignIn, controlsWithoutName, elementsOverflowing, expect, test, type Account, type Backend } from './fixtures';
+import { dialogContent } from './pages/app_page';
 import { PaymentsPage } from './pages/payments_page';
 
 const saveAddress = '/api/CustomerPayments/SaveCustomerPayment';
@@ -131,7 +132,9 @@ test.describe('customer payments', () => {
     await expect(app.snackBar).toHaveText('Enter a valid amount');
     expect(apiRequests).not.toContain(saveAddress);
 
+    // What was typed goes only once the user agrees.
     await form.clearButton.click();
+    await dialogContent(app.page.getByRole('alertdialog', { name: 'Discard the changes?' })).getByRole('button', { name: 'Discard' }).click();
     for (const field of [form.particular, form.amount, form.reference]) await expect(field).toHaveValue('');
     await expect(form.type).toHaveValue('');
     await expect(form.mode).toHaveValue('');

@@ -1,4 +1,5 @@
 import { expect, test, type Backend } from './fixtures';
+import { dialogContent } from './pages/app_page';
 import { BooksApi } from './pages/books_api';
 import { InvoiceEditorPage } from './pages/invoice_editor_page';
 import { InvoicesPage } from './pages/invoices_page';
@@ -64,6 +65,70 @@ test.describe('entry that cannot go wrong silently', () => {
   });
 });
 
+test.describe('typed work is not thrown away by one tap', () => {
+  test('Back with typed text asks; Keep editing keeps it, Discard leaves; with no changes Back leaves at once', async ({ app, backend }) => {
+    const { home } = await company(app, backend, 'Careful Harbour');
+    const editor = await newSale(app, home);
+    const ask = app.page.getByRole('alertdialog', { name: 'Discard the changes?' });
+    const content = dialogContent(ask);
+    const back = app.page.getByRole('button', { name: 'Back' });
+    await editor.billNo.fill('K-1');
+
+    // The title bar's Back, then the phone's (the browser's) back.
+    await back.click();
+    await expect(ask).toBeVisible();
+    await content.getByRole('button', { name: 'Keep editing' }).click();
+    await expect(ask).toHaveCount(0);
+    await expect(editor.billNo).toHaveValue('K-1');
+    await app.back();
+    await expect(ask).toBeVisible();
+    await content.getByRole('button', { name: 'Discard' }).click();
+    await expect(editor.title).toBeHidden();
+    const sales = new InvoicesPage(app, 'Sales');
+    await expect(sales.title).toBeVisible();
+
+    // Unchanged, it leaves without a word.
+    await sales.addButton.click();
+    await editor.expectShown();
+    await back.click();
+    await expect(sales.title).toBeVisible();
+    await expect(ask).toHaveCount(0);
+  });
+
+  test('"New" in the editor and "Clear" in the payment form ask only when something was changed', async ({ app, backend }) => {
+    const { home } = await company(app, backend, 'New Harbour');
+    const editor = await newSale(app, home);
+    const ask = app.page.getByRole('alertdialog', { name: 'Discard the changes?' });
+    const content = dialogContent(ask);
+    await editor.newButton.click();
+    await expect(ask).toHaveCount(0);
+    await editor.chooseCustomer('RAHIM TRADERS');
+    await editor.newButton.click();
+    await content.getByRole('button', { name: 'Keep editing' }).click();
+    await expect(editor.mobile).toHaveValue('9847012345');
+    await editor.newButton.click();
+    await content.getByRole('button', { name: 'Discard' }).click();
+    await expect(editor.mobile).toHaveValue('');
+    // Emptied by New, the form leaves without asking.
+    await app.back();
+    await expect(editor.title).toBeHidden();
+    await app.back();
+
+    const payments = await PaymentsPage.open(home);
+    const form = await payments.openNew();
+    await form.particular.fill('Advance');
+    await form.clearButton.click();
+    await content.getByRole('button', { name: 'Keep editing' }).click();
+    await expect(form.particular).toHaveValue('Advance');
+    await form.clearButton.click();
+    await content.getByRole('button', { name: 'Discard' }).click();
+    await expect(form.particular).toHaveValue('');
+    await form.backButton.click();
+    await expect(ask).toHaveCount(0);
+    await expect(payments.getButton).toBeVisible();
+  });
+});
+
 test.describe('choosers that search', () => {
   test('the customer chooser opens on its search box and finds by part of a mobile number, a name or a code; the last choice comes first', async ({
     app,
@@ -75,7 +140,8 @@ test.describe('choosers that search', () => {
     await editor.customer.click();
     const search = app.page.getByRole('searchbox', { name: 'Search name, code or mobile' });
     await expect(search).toBeFocused();
-    const names = app.page.getByRole('list', { name: 'Select customer' }).getByRole('button');
+    // Each row shows the name, and beside it the balance.
+    const names = app.page.getByRole('list', { name: 'Select customer' }).getByRole('button').locator('.name-chooser-option-name');
     const cases: [string, string[]][] = [
       ['', ['ANIL BOATS', 'RAHIM TRADERS', 'SAB FISHERIES']],
       ['9946 055', ['SAB FISHERIES']],
@@ -111,6 +177,54 @@ test.describe('choosers that search', () => {
   });
 });
 
+test.describe('fewer taps', () => {
+  test('a new payment opened from a customer\'s payments starts with that customer', async ({ app, backend }) => {
+    const { home } = await company(app, backend, 'Quick Payments');
+    const payments = await PaymentsPage.open(home);
+    await payments.showPaymentsOf('SAB FISHERIES');
+    const form = await payments.openNew();
+    await expect(form.customer.button).toHaveAccessibleName('Select customer: SAB FISHERIES');
+  });
+
+  test('the line dialog keeps Add in view on a small phone with the keyboard open, and Add gives the focus back to "Add Item"', async ({
+    app,
+    backend,
+    page,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    const { home } = await company(app, backend, 'Small Harbour');
+    const editor = await newSale(app, home);
+    const line = await editor.addItem();
+    await line.chooseProduct('Seer Fish');
+    await line.quantity.focus();
+    await expect(line.storeButton).toBeInViewport({ ratio: 1 });
+    // The on-screen keyboard leaves about 360 of the 640.
+    await page.setViewportSize({ width: 320, height: 360 });
+    await line.quantity.fill('2');
+    await expect(line.storeButton).toBeInViewport({ ratio: 1 });
+    await line.store();
+    await expect(editor.addItemButton).toBeFocused();
+  });
+
+  test('the sales list finds an invoice by its number and by the mobile on it', async ({ app, backend }) => {
+    const { home, api, seer } = await company(app, backend, 'Finding Harbour');
+    const customers = (await api.post(`/Vendors/GetAllVendorsById?companyId=${api.companyId}`, { companyId: api.companyId })).data as {
+      vendorId: number;
+      vendorName: string;
+    }[];
+    const idOf = (name: string) => customers.find((c) => c.vendorName === name)?.vendorId ?? 0;
+    const first = await api.addInvoice({ code: 'SALES', invoiceDate: '2025-03-05T10:00:00.000', custId: idOf('RAHIM TRADERS'), custName: 'RAHIM TRADERS', mobile: '9847066655', lines: [{ product: seer, qty: 1 }] });
+    const second = await api.addInvoice({ code: 'SALES', invoiceDate: '2025-03-06T10:00:00.000', custId: idOf('ANIL BOATS'), custName: 'ANIL BOATS', mobile: '8089033344', lines: [{ product: seer, qty: 2 }] });
+    const sales = await InvoicesPage.open(home, 'Sales');
+    await expect(sales.rows).toHaveCount(2);
+    const shown = async () => (await sales.texts()).map((row) => row[0]);
+    await sales.search.fill(second.invoiceNo);
+    await expect.poll(shown).toEqual([`Invoice: ${second.invoiceNo}`]);
+    await sales.search.fill('98470');
+    await expect.poll(shown).toEqual([`Invoice: ${first.invoiceNo}`]);
+  });
+});
+
 test.describe('message bars', () => {
   test('sit above the form buttons and go when their screen closes', async ({ app, backend }) => {
     const { home } = await company(app, backend, 'Message Harbour');
@@ -126,6 +240,8 @@ test.describe('message bars', () => {
       expect(bar && box && bar.y + bar.height <= box.y + 0.5, 'the bar ends above the button').toBe(true);
     }
     await form.backButton.click();
+    await dialogContent(app.page.getByRole('alertdialog', { name: 'Discard the changes?' })).getByRole('button', { name: 'Discard' }).click();
+    await expect(payments.getButton).toBeVisible();
     await expect(app.snackBar).toBeHidden();
     await app.back();
 

@@ -40,8 +40,8 @@ export const routeTable: RouteTable = {
   dayBook: lazyRoute('Day Book', dayBook, (m) => <m.DayBookScreen />),
   dayBookForm: lazyRoute('Day Book', dayBook, (m, { entry }) => <m.NewDaybookForm entry={entry} />),
   payments: lazyRoute('Payments', payments, (m) => <m.MainCustomerPaymentScreen apiService={new ApiService()} />),
-  paymentForm: lazyRoute('Payments', payments, (m, { payment }) => (
-    <m.MainNewCustomerPaymentScreen payment={payment} apiService={new ApiService()} />
+  paymentForm: lazyRoute('Payments', payments, (m, { payment, customerId }) => (
+    <m.MainNewCustomerPaymentScreen payment={payment} customerId={customerId ?? null} apiService={new ApiService()} />
   )),
   reports: lazyRoute('Reports', reports, (m) => <m.ReportScreen cubit={new m.ReportCubit()} />),
   paymentReport: lazyRoute('Reports', reports, (m) => <m.MainPaymentReport apiService={new ApiService()} />),

@@ -22,6 +22,7 @@ export interface SeedInvoice {
   custId: number;
   custName: string;
   billNo?: string;
+  mobile?: string;
   discAmt?: number;
   taxAmt?: number;
   lines: SeedLine[];
@@ -104,6 +105,7 @@ export class BooksApi {
         purchaseMasterId: 0,
         companyId: this.companyId,
         billNo: invoice.billNo ?? '',
+        mobile: invoice.mobile ?? '',
         invoiceDate: invoice.invoiceDate,
         custName: invoice.custName,
         custId: invoice.custId,

@@ -25,7 +25,8 @@ export interface RouteArgs {
   dayBook: void;
   dayBookForm: { entry: DayBookModel | null };
   payments: void;
-  paymentForm: { payment: CustomerPaymentModel | null };
+  /** A new payment (null) may start with the customer whose payments were shown. */
+  paymentForm: { payment: CustomerPaymentModel | null; customerId?: number | null };
   reports: void;
   paymentReport: void;
   pdfViewer: { path: string };

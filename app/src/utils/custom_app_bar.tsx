@@ -25,7 +25,7 @@ export function CustomAppBar({ title, showBack = true, curvedBottom = true, trai
             type="button"
             className="app-button-reset app-bar-back"
             aria-label="Back"
-            onClick={() => void navigatorKey.close()}
+            onClick={() => navigatorKey.handleBack()}
           >
             {backIcon}
           </button>

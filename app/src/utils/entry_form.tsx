@@ -11,7 +11,7 @@ import './entry_form.css';
 export function PlainAppBar({ title }: { title: string }) {
   return (
     <header className="plain-app-bar">
-      <button type="button" className="app-button-reset plain-app-bar-back" aria-label="Back" onClick={() => void navigatorKey.close()}>
+      <button type="button" className="app-button-reset plain-app-bar-back" aria-label="Back" onClick={() => navigatorKey.handleBack()}>
         <IonIcon icon={arrowBack} aria-hidden="true" />
       </button>
       <h1 className="plain-app-bar-title">{title}</h1>

@@ -1,6 +1,6 @@
 import { IonIcon, IonModal } from '@ionic/react';
 import { checkmark, chevronDown, searchOutline } from 'ionicons/icons';
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useBackHandler } from '../core/navigation';
 import { chooserOrder, matchesQuery, noteChosen, type SearchFields } from './chooser_search';
 import { VirtualList } from './virtual_list';
@@ -38,6 +38,8 @@ export function NameChooser<T>(props: NameChooserProps<T>) {
   const [query, setQuery] = useState('');
   const searchBox = useRef<HTMLInputElement | null>(null);
   const button = useRef<HTMLButtonElement | null>(null);
+  // Ties each row to what is drawn beside its name.
+  const titleId = useId();
   const chosenKey = chosen === null ? null : keyOf(chosen);
   useBackHandler(() => {
     if (!open) return false;

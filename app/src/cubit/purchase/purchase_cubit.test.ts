@@ -100,7 +100,7 @@ describe('loading invoices', () => {
   });
 });
 
-describe('searching by customer name', () => {
+describe('searching by customer name, invoice number or mobile', () => {
   it.each([
     ['', ['Abdul Rahman', 'SAB TRADERS', 'Kumar']],
     ['ab', ['Abdul Rahman', 'SAB TRADERS']],
@@ -113,6 +113,23 @@ describe('searching by customer name', () => {
     await cubit.searchPurchases(query);
     expect(names(cubit)).toEqual(expected);
     expect(backend.stub.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['S-0042', ['SAB TRADERS']],
+    ['0042', ['SAB TRADERS']],
+    ['98470', ['Abdul Rahman']],
+    // No match across the end of one field and the start of the next.
+    ['0042 98', []],
+  ])('%j also finds an invoice by its number or the mobile on it: %j', async (query, expected) => {
+    const cubit = new PurchaseCubit();
+    replyWith([
+      { ...headerJson(1, 'Abdul Rahman'), invoiceNo: 'S-0041', mobile: '9847012345' },
+      { ...headerJson(2, 'SAB TRADERS'), invoiceNo: 'S-0042', mobile: '9820098200' },
+    ]);
+    await cubit.fetchSalesOfCompany();
+    await cubit.searchPurchases(query);
+    expect(names(cubit)).toEqual(expected);
   });
 
   it('gives an empty list before any load', async () => {

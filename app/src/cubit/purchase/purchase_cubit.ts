@@ -22,7 +22,11 @@ const saveRefused = 'Something went wrong!';
 export class PurchaseCubit extends StateHolder<PurchaseState> {
   private readonly apiService = new ApiService();
   private cache: PurchaseMasterModel[] = [];
-  private readonly names = new NameSearch<PurchaseMasterModel>((invoice) => invoice.custName);
+  // An invoice is found by its customer, its number or the customer's mobile; the separator keeps a query from
+  // matching across two of them.
+  private readonly names = new NameSearch<PurchaseMasterModel>((invoice) =>
+    [invoice.custName, invoice.invoiceNo ?? '', invoice.mobile ?? ''].join('\u0000'),
+  );
 
   constructor() {
     super(new PurchaseInitial());

@@ -50,7 +50,8 @@ export function CustomerPaymentsScreen({ customers }: { customers: readonly Vend
   };
 
   const openNewPayment = async () => {
-    await navigatorKey.openRoute('paymentForm', { payment: null });
+    // Opened from a customer's payments, the new payment is theirs until the user chooses another.
+    await navigatorKey.openRoute('paymentForm', { payment: null, customerId: shownFor ?? selection.value?.vendorId ?? null });
     const customer = selection.value;
     if (customer !== null && !cubit.isClosed) {
       setShownFor(customer.vendorId);

@@ -6,7 +6,14 @@ import { NewCustomerPaymentScreen } from './new_customer_payment_screen';
 import { gatherInputs, type FormInputs } from './payment_form_inputs';
 
 /** Gathers what the payment form needs, then shows the form in its place; the form opens in every case. */
-export function MainNewCustomerPaymentScreen({ payment, apiService }: { payment: CustomerPaymentModel | null; apiService: ApiService }) {
+export interface MainNewCustomerPaymentScreenProps {
+  payment: CustomerPaymentModel | null;
+  /** The customer a new payment starts with, or null for none. */
+  customerId?: number | null;
+  apiService: ApiService;
+}
+
+export function MainNewCustomerPaymentScreen({ payment, customerId = null, apiService }: MainNewCustomerPaymentScreenProps) {
   const [inputs, setInputs] = useState<FormInputs | null>(null);
   useEffect(() => {
     let shown = true;
@@ -19,5 +26,5 @@ export function MainNewCustomerPaymentScreen({ payment, apiService }: { payment:
   }, [payment, apiService]);
 
   if (inputs === null) return <PageLoader />;
-  return <NewCustomerPaymentScreen payment={payment} billNo={inputs.billNo} customers={inputs.customers} />;
+  return <NewCustomerPaymentScreen payment={payment} billNo={inputs.billNo} customers={inputs.customers} customerId={customerId} />;
 }

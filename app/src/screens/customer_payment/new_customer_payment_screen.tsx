@@ -16,6 +16,7 @@ import { CustomDropdownField } from '../../utils/custom_dropdown';
 import { CustomTextField } from '../../utils/custom_text_field';
 import { formatDateToString } from '../../utils/date_formatter';
 import { showDatePicker } from '../../utils/date_picker';
+import { useDiscardGuard } from '../../utils/discard_guard';
 import { EntryField, FormBottomBar } from '../../utils/entry_form';
 import { Form, useForm } from '../../utils/form';
 import { parseDecimalText, twoDecimalText } from '../../utils/number_text';
@@ -39,16 +40,19 @@ export interface NewCustomerPaymentScreenProps {
   payment: CustomerPaymentModel | null;
   billNo: string;
   customers: readonly VendorModel[];
+  /** The customer a new payment starts with (the one whose payments were shown), or null. */
+  customerId?: number | null;
 }
 
 /** Adds a customer payment or edits the given one. */
-export function NewCustomerPaymentScreen({ payment, billNo, customers }: NewCustomerPaymentScreenProps) {
+export function NewCustomerPaymentScreen({ payment, billNo, customers, customerId = null }: NewCustomerPaymentScreenProps) {
   const editing = payment !== null;
   const initial = payment === null ? null : paymentTypeOf(payment);
   const cubit = useHolder(() => new CustomerPaymentCubit());
   const loading = useHolderState(cubit) instanceof CustomerPaymentLoading;
   const form = useForm();
-  const customer = useCustomerSelection(payment === null ? null : (customers.find((c) => c.vendorId === payment.vendorId) ?? null));
+  const startsWith = payment === null ? customerId : payment.vendorId;
+  const customer = useCustomerSelection(customers.find((c) => c.vendorId === startsWith) ?? null);
   const balances = useChooserBalances(customers);
   const [date, setDate] = useState<Date>(() => payment?.date ?? new Date());
   const dateText = useTextController(formatDateToString(date));
@@ -90,6 +94,10 @@ export function NewCustomerPaymentScreen({ payment, billNo, customers }: NewCust
     setCleared((count) => count + 1);
     form.reset();
   };
+
+  const { guard, settle } = useDiscardGuard(() =>
+    JSON.stringify([customer.value?.vendorId ?? null, dateText.text, particular.text, amount.text, reference.text, type, mode]),
+  );
 
   const _submitForm = () => {
     if (cubit.state instanceof CustomerPaymentLoading || !form.validate()) return;
@@ -173,7 +181,14 @@ export function NewCustomerPaymentScreen({ payment, billNo, customers }: NewCust
           </EntryField>
         </Form>
       </div>
-      <FormBottomBar mainLabel={editing ? 'Update' : 'Add'} loading={loading} onMain={_submitForm} secondary={{ label: 'Clear', onPress: clear }} />
+      <FormBottomBar mainLabel={editing ? 'Update' : 'Add'} loading={loading} onMain={_submitForm} secondary={{
+          label: 'Clear',
+          onPress: () =>
+            guard(() => {
+              clear();
+              settle();
+            }),
+        }} />
     </div>
   );
 }

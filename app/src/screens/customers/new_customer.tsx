@@ -10,6 +10,7 @@ import { CustomTextField } from '../../utils/custom_text_field';
 import { EntryField, FormBottomBar, PlainAppBar } from '../../utils/entry_form';
 import { Form, useForm } from '../../utils/form';
 import { showSnackBar } from '../../utils/snackbar';
+import { useDiscardGuard } from '../../utils/discard_guard';
 import { useTextController } from '../../utils/text_controller';
 import { showToast } from '../../utils/toast';
 import '../../utils/entry_form.css';
@@ -23,6 +24,7 @@ export function NewCustomer({ customer }: { customer: VendorModel | null }) {
   const name = useTextController(customer?.vendorName ?? '');
   const address = useTextController(customer?.vendAddress ?? '');
   const phone = useTextController(customer?.mobile ?? '');
+  useDiscardGuard(() => JSON.stringify([name.text, address.text, phone.text]));
 
   useHolderListener(cubit, (state) => {
     if (state instanceof CustomerAdded) {

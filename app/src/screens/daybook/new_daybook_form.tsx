@@ -15,6 +15,7 @@ import { EntryField, FormBottomBar, PlainAppBar } from '../../utils/entry_form';
 import { parseDecimalText, plainNumberText } from '../../utils/number_text';
 import { rupeeIcon } from '../../utils/rupee_icon';
 import { showSnackBar } from '../../utils/snackbar';
+import { useDiscardGuard } from '../../utils/discard_guard';
 import { useTextController } from '../../utils/text_controller';
 import { showToast } from '../../utils/toast';
 import '../../utils/entry_form.css';
@@ -38,6 +39,7 @@ export function NewDaybookForm({ entry }: { entry: DayBookModel | null }) {
   const details = useTextController(entry?.details ?? '');
   const credit = useTextController(entry ? plainNumberText(entry.credit) : '');
   const debit = useTextController(entry ? plainNumberText(entry.debit) : '');
+  useDiscardGuard(() => JSON.stringify([date?.getTime() ?? null, details.text, credit.text, debit.text]));
   // Walks Enter between the fields; the checks stay the form's own messages.
   const form = useForm();
 

@@ -13,6 +13,7 @@ import { EntryField, FormBottomBar, PlainAppBar } from '../../utils/entry_form';
 import { Form, useForm } from '../../utils/form';
 import { plainNumberText } from '../../utils/number_text';
 import { showSnackBar } from '../../utils/snackbar';
+import { useDiscardGuard } from '../../utils/discard_guard';
 import { useTextController } from '../../utils/text_controller';
 import { showToast } from '../../utils/toast';
 import { rupeeIcon } from '../../utils/rupee_icon';
@@ -42,6 +43,7 @@ export function NewProductForm({ product }: { product: ProductModel | null }) {
   const [units] = useState(() => unitChoices(product));
   // An edited product without a unit shows the hint and keeps its empty unit unless one is chosen.
   const [unit, setUnit] = useState(() => product?.p_UOM ?? 'KG');
+  useDiscardGuard(() => JSON.stringify([name.text, code.text, price.text, unit]));
 
   useHolderListener(cubit, (state) => {
     if (state instanceof ProductAdded) {

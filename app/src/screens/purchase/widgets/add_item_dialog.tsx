@@ -143,10 +143,13 @@ export function AddItemDialog({ products, line, onStore }: AddItemDialogProps) {
         'Total Amount',
         <CustomTextField controller={total} label="Total Amount" hintText="0.0" isNumber readOnly singleLine />,
       )}
-      <button type="button" className="app-button-reset add-item-store" onClick={validate}>
-        <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
-        {editing ? 'Update' : 'Add'}
-      </button>
+      {/* Stays in view at the dialog's foot while the fields scroll under it (a small screen, the keyboard open). */}
+      <div className="add-item-actions">
+        <button type="button" className="app-button-reset add-item-store" onClick={validate}>
+          <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
+          {editing ? 'Update' : 'Add'}
+        </button>
+      </div>
     </div>
   );
 }

@@ -24,6 +24,7 @@ import type { PurchaseItemModel } from '../../../models/purchase_item_model';
 import { CustomTextField } from '../../../utils/custom_text_field';
 import { showDatePicker } from '../../../utils/date_picker';
 import { FormBottomBar } from '../../../utils/entry_form';
+import { useDiscardGuard } from '../../../utils/discard_guard';
 import { ErrorMessageView } from '../../../utils/error_message_view';
 import { Form, useForm } from '../../../utils/form';
 import { showSnackBar } from '../../../utils/snackbar';
@@ -56,7 +57,7 @@ export interface InvoiceEditorProps extends InvoiceEditorData {
 export function InvoiceHeaderBand({ title, invoiceNo }: { title: string; invoiceNo: string | null }) {
   return (
     <header className="invoice-header-band">
-      <button type="button" className="app-button-reset invoice-header-back" aria-label="Back" onClick={() => void navigatorKey.close()}>
+      <button type="button" className="app-button-reset invoice-header-back" aria-label="Back" onClick={() => navigatorKey.handleBack()}>
         <IonIcon icon={arrowBack} aria-hidden="true" />
       </button>
       <h1 className="invoice-header-title">{title}</h1>
@@ -108,6 +109,7 @@ export function InvoiceEditor(props: InvoiceEditorProps) {
   const [open, setOpen] = useState<Record<Section, boolean>>({ details: true, customer: false, items: false, payment: false });
   // A second tap while the line dialog is on its way opens no second one.
   const dialogShowing = useRef(false);
+  const addItemButton = useRef<HTMLButtonElement | null>(null);
 
   useHolderListener(cubit, (state) => {
     if (state instanceof PurchaseAdded) {
@@ -161,6 +163,10 @@ export function InvoiceEditor(props: InvoiceEditorProps) {
       })
       .finally(() => {
         dialogShowing.current = false;
+        // The next line is one key away: once the dialog has gone, the focus is back on "Add Item".
+        if (line === null) {
+          document.addEventListener('ionModalDidDismiss', () => window.requestAnimationFrame(() => addItemButton.current?.focus()), { once: true });
+        }
       });
   };
 
@@ -220,6 +226,18 @@ export function InvoiceEditor(props: InvoiceEditorProps) {
     else void cubit.updatePurchase(built.header, built.lines);
   };
 
+  const { guard, settle } = useDiscardGuard(() =>
+    JSON.stringify([
+      billNo.text,
+      vehicleNo.text,
+      mobile.text,
+      amountTexts(),
+      selection.value?.vendorId ?? null,
+      invoiceDate?.toText() ?? null,
+      linesNow.current,
+    ]),
+  );
+
   const toggle = (section: Section) => setOpen((now) => ({ ...now, [section]: !now[section] }));
   const dateText = invoiceDate === null ? '' : format(invoiceDate.date, 'dd/MM/yyyy');
 
@@ -276,10 +294,12 @@ export function InvoiceEditor(props: InvoiceEditorProps) {
           <SectionCard icon={cubeOutline} title="Items" open={open.items} onToggle={() => toggle('items')}>
             {lines.map(_buildItemRow)}
             <button
+              ref={addItemButton}
               type="button"
               className="app-button-reset invoice-add-item"
               onClick={() => {
-                (document.activeElement as HTMLElement | null)?.blur();
+                // Out of a text field (its keyboard closes), onto the button the dialog gives the focus back to.
+                addItemButton.current?.focus();
                 showAddDialog();
               }}
             >
@@ -313,7 +333,14 @@ export function InvoiceEditor(props: InvoiceEditorProps) {
           </SectionCard>
         </Form>
       </div>
-      <FormBottomBar mainLabel="Save" loading={saving} onMain={_saveInvoice} secondary={{ label: 'New', onPress: _newInvoice }} />
+      <FormBottomBar mainLabel="Save" loading={saving} onMain={_saveInvoice} secondary={{
+          label: 'New',
+          onPress: () =>
+            guard(() => {
+              _newInvoice();
+              settle();
+            }),
+        }} />
     </div>
   );
 }
