@@ -3,7 +3,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startTestServer, type TestServer } from './helpers.js';
+import { sqlOn, startTestServer, type TestServer } from './helpers.js';
 import { createBody, dayBookBody, header, paymentBody, smallCompany, type SmallCompany } from './fixtures.js';
 
 let server: TestServer;
@@ -46,7 +46,7 @@ async function save(base: string, address: string, body: unknown, key: string, t
   }
 }
 
-const count = (table: string) => (server.store.db.prepare(`SELECT count(*) AS n FROM ${table} WHERE company_id = ?`).get(s.companyId) as { n: number }).n;
+const count = async (table: string) => Number((await sqlOn(server, `SELECT count(*) AS n FROM ${table} WHERE company_id = ?`, [s.companyId]))[0]!.n);
 
 describe('a save sent again after its reply was lost', () => {
   const kinds: [string, string, string, () => unknown][] = [
@@ -56,34 +56,34 @@ describe('a save sent again after its reply was lost', () => {
   ];
 
   test.each(kinds)('%s is saved once, and the retry gets the first reply', async (_name, address, table, body) => {
-    const before = count(table);
+    const before = await count(table);
     const key = `retry-${table}`;
     expect(await save(dropperUrl, address, body(), key)).toBeNull();
-    expect(count(table)).toBe(before + 1);
+    expect((await count(table))).toBe(before + 1);
     const retry = await save(server.url, address, body(), key);
     expect(retry).toMatchObject({ replayed: 'true', body: { status: true } });
     const again = await save(server.url, address, body(), key);
     expect(again?.body).toEqual(retry?.body);
-    expect(count(table)).toBe(before + 1);
+    expect((await count(table))).toBe(before + 1);
     // The next submission of the same form is a new save under a new key.
     expect((await save(server.url, address, body(), `${key}-next`))?.body.status).toBe(true);
-    expect(count(table)).toBe(before + 2);
+    expect((await count(table))).toBe(before + 2);
   });
 
   test('two sends of one key at the same moment write once and answer alike', async () => {
-    const before = count('day_books');
+    const before = await count('day_books');
     const [a, b] = await Promise.all([1, 2].map(() => save(server.url, '/DayBooks/SaveDayBookDetails', dayBookBody(s.companyId, { date: '2025-03-06', debit: 5 }), 'at-once')));
     expect(a?.body).toEqual(b?.body);
-    expect(count('day_books')).toBe(before + 1);
+    expect((await count('day_books'))).toBe(before + 1);
   });
 
   test('a key sent again with other contents is refused, and nothing is written', async () => {
     const first = await save(server.url, '/DayBooks/SaveDayBookDetails', dayBookBody(s.companyId, { date: '2025-03-07', debit: 5 }), 'changed');
     expect(first?.body.status).toBe(true);
-    const before = count('day_books');
+    const before = await count('day_books');
     const other = await save(server.url, '/DayBooks/SaveDayBookDetails', dayBookBody(s.companyId, { date: '2025-03-07', debit: 6 }), 'changed');
     expect(other?.body).toEqual({ status: false, data: null, message: 'This save was sent before with other contents; nothing was saved' });
-    expect(count('day_books')).toBe(before);
+    expect((await count('day_books'))).toBe(before);
   });
 
   test('keys are per company: another company\'s save under the same key is its own', async () => {

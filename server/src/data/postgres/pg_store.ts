@@ -2,6 +2,7 @@
 // hold beside each query's own filter. Numbers come from a per-company series row locked for the save, so saves
 // from any number of processes get unique numbers without gaps.
 import type { Store } from '../store.js';
+import type { SavedReply } from '../saved_replies.js';
 import { Connection, type Tx } from './connection.js';
 import { formatLocal, Refusal } from '../../wire.js';
 import { seqOf } from '../numbers.js';
@@ -640,6 +641,28 @@ class PgReports {
   }
 }
 
+class PgSavedReplies {
+  constructor(private readonly c: Connection) {}
+
+  find(companyId: number, key: string, since: number): Promise<SavedReply | null> {
+    return this.c.tx(companyId, async (t) =>
+      (await t.one<SavedReply>('SELECT request, reply FROM saved_replies WHERE company_id = $1 AND key = $2 AND created_at >= $3', [companyId, key, since])) ?? null,
+    );
+  }
+
+  /** Keeps the reply of a save; the company's replies kept before `forgetBefore` are dropped. */
+  keep(companyId: number, key: string, saved: SavedReply, at: number, forgetBefore: number): Promise<void> {
+    return this.c.tx(companyId, async (t) => {
+      await t.rows('DELETE FROM saved_replies WHERE company_id = $1 AND created_at < $2', [companyId, forgetBefore]);
+      await t.rows(
+        `INSERT INTO saved_replies (company_id, key, request, reply, created_at) VALUES ($1, $2, $3, $4, $5)
+         ON CONFLICT (company_id, key) DO UPDATE SET request = excluded.request, reply = excluded.reply, created_at = excluded.created_at`,
+        [companyId, key, saved.request, saved.reply, at],
+      );
+    });
+  }
+}
+
 export class PostgresStore implements Store {
   readonly accounts: PgAccounts;
   readonly products: PgProducts;
@@ -648,6 +671,7 @@ export class PostgresStore implements Store {
   readonly payments: PgPayments;
   readonly dayBooks: PgDayBooks;
   readonly reports: PgReports;
+  readonly savedReplies: PgSavedReplies;
 
   constructor(readonly connection: Connection) {
     this.accounts = new PgAccounts(connection);
@@ -657,6 +681,7 @@ export class PostgresStore implements Store {
     this.payments = new PgPayments(connection);
     this.dayBooks = new PgDayBooks(connection);
     this.reports = new PgReports(connection);
+    this.savedReplies = new PgSavedReplies(connection);
   }
 
   invoiceList(companyId: number, code: InvoiceCode): Promise<Uint8Array> {
