@@ -1,12 +1,13 @@
 // `npm run bench`: the whole system measured in one run and printed as one table, every figure beside its anchor.
 // `npm run bench -- --quick` runs each figure fewer times, for trying it out; `--only startup,server,screens`
-// runs some sections. Figures only: nothing here passes or fails.
+// runs some sections (startup, server, screens, reports, balances). Figures only: nothing here passes or fails.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser } from '@playwright/test';
 import { launchChromium } from '../app/bench/browser';
 import { repoRoot } from './serve';
+import { balanceRows } from './balance_rows';
 import { reportRows } from './report_rows';
 import { screenRows } from './screen_rows';
 import { serverRows } from './server_rows';
@@ -52,6 +53,7 @@ const server = { ...runs, warm: quick ? 10 : 30, restarts: quick ? 2 : 5, waves:
 await section('server', 'Server: one company with 10,000 sales invoices of 5 lines', () => serverRows(server));
 await section('screens', 'Screens in Chromium at 360×800', () => inBrowser((browser) => screenRows(browser, runs)));
 await section('reports', 'Reports in Chromium at 360×800', () => inBrowser((browser) => reportRows(browser, runs)));
+await section('balances', 'Balances in Chromium at 360×800', () => inBrowser((browser) => balanceRows(browser, runs)));
 
 console.log(`\n${machineLine([`Chromium ${chromiumVersion}`, `Lighthouse ${lighthouseVersion}`, quick ? 'quick run' : 'full run'])}\n`);
 console.log(markdown(sections));

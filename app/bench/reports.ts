@@ -22,7 +22,7 @@ export const loadPackageFont: LoadFont = (script, bold) => {
 };
 
 const lineLimit = 1_000;
-const customerName = 'BLUE HARBOUR TRADERS';
+export const customerName = 'BLUE HARBOUR TRADERS';
 
 /** A company whose one customer's payment report has `rows` rows: sales invoices of at most 1,000 lines. */
 export async function reportAccount(server: BenchServer, rows: number): Promise<Account> {
