@@ -42,6 +42,8 @@ export interface ServerOptions {
    * thread. Without it they are read on it (the same lists).
    */
   listReaderScript?: URL;
+  /** How many reader threads: by default one per core beyond the server's own, at most eight. */
+  readerThreads?: number;
 }
 
 export interface NewAccountRequest {
@@ -112,7 +114,7 @@ async function openStore(opts: ServerOptions): Promise<{ store: SqliteStore | Po
     const { store, fromVersion, toVersion } = await openPostgresStore(opts.databaseUrl, opts.poolSize);
     return { store, served: store, database: { name: shownAddress(opts.databaseUrl), fromVersion, toVersion, backupFile: null } };
   }
-  const store = openSqliteStore(opts.databaseFile, opts.listReaderScript ?? null);
+  const store = openSqliteStore(opts.databaseFile, opts.listReaderScript ?? null, opts.readerThreads);
   return { store, served: store.served(), database: { name: opts.databaseFile, ...store.opened } };
 }
 

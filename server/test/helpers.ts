@@ -97,6 +97,8 @@ export async function startTestServer(extra: Partial<ServerOptions> = {}): Promi
     demoUser: DEMO_USER,
     demoPassword: DEMO_PASSWORD,
     listReaderScript: new URL('../src/data/list_worker.mjs', import.meta.url),
+    // Many test servers run at once: two readers each still read beside each other.
+    readerThreads: 2,
     ...extra,
   });
   const close = server.close;

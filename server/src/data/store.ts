@@ -51,7 +51,7 @@ export class SqliteStore implements Store {
   readonly reports: ReportData;
   readonly savedReplies: SavedReplyData;
 
-  constructor(opened: OpenedDatabase, readerScript: URL | null = null) {
+  constructor(opened: OpenedDatabase, readerScript: URL | null = null, readerThreads = readerCount()) {
     const { db, ...info } = opened;
     this.db = db;
     this.opened = info;
@@ -63,7 +63,7 @@ export class SqliteStore implements Store {
     this.dayBooks = new DayBookData(db);
     this.reports = new ReportData(db);
     this.savedReplies = new SavedReplyData(db);
-    this.readers = new ListReaders(db.name, readerScript, readerCount(), inlineReader(db));
+    this.readers = new ListReaders(db.name, readerScript, readerThreads, inlineReader(db));
   }
 
   /** The reader threads, for the heavy reads of the served store. */
@@ -123,6 +123,6 @@ function queued<T extends object>(data: T, queue: WriteQueue, reader: Reader | n
 }
 
 /** `readerScript`: list_worker.mjs beside this module, so heavy lists are read on threads of their own. */
-export function openSqliteStore(file: string, readerScript: URL | null = null): SqliteStore {
-  return new SqliteStore(openDatabase(file), readerScript);
+export function openSqliteStore(file: string, readerScript: URL | null = null, readerThreads?: number): SqliteStore {
+  return new SqliteStore(openDatabase(file), readerScript, readerThreads);
 }

@@ -8,9 +8,13 @@ import { acceptedEncoding, varyOnEncoding } from '../invoice_lists.js';
 const gzip = promisify(zlib.gzip);
 const brotli = promisify(zlib.brotliCompress);
 
+/** Below this a reply is compressed on the server's thread: a tenth of a millisecond, less than a turn of the pool. */
+const INLINE_LIMIT = 64 * 1024;
+
 /**
- * A list of thousands of records is a megabyte of JSON, most of the wait on a slow network. Compressed on the
- * thread pool at a quick level; replies that come compressed already (the kept invoice lists) are left as they are.
+ * A list of thousands of records is a megabyte of JSON, most of the wait on a slow network. Compressed at a quick
+ * level, a long reply on the thread pool; replies that come compressed already (the kept invoice lists) are left as
+ * they are.
  */
 async function compressedReply(req: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
   if (reply.getHeader('content-encoding')) return payload;
@@ -20,9 +24,12 @@ async function compressedReply(req: FastifyRequest, reply: FastifyReply, payload
   const encoding = acceptedEncoding(req.headers['accept-encoding']);
   if (!encoding) return payload;
   varyOnEncoding(reply.header('content-encoding', encoding)).removeHeader('content-length');
-  return encoding === 'br'
-    ? brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
-    : gzip(body, { level: 6 });
+  const inline = body.length < INLINE_LIMIT;
+  if (encoding === 'br') {
+    const options = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } };
+    return inline ? zlib.brotliCompressSync(body, options) : brotli(body, options);
+  }
+  return inline ? zlib.gzipSync(body, { level: 6 }) : gzip(body, { level: 6 });
 }
 
 export const compression = fp(
