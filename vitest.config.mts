@@ -20,6 +20,8 @@ export default defineConfig({
           exclude: ['**/node_modules/**'],
           environment: 'node',
           testTimeout: 30000,
+          // A file's hook starts a real server and signs in (scrypt): slow while the whole suite runs at once.
+          hookTimeout: 30000,
         },
       },
       {
@@ -28,7 +30,7 @@ export default defineConfig({
           name: 'server-pg',
           include: ['server/**/*.test.ts'],
           // SQLite's own files, its write queue and its command line on a file stay with the SQLite run.
-          exclude: ['**/node_modules/**', 'server/test/write_queue.test.ts', 'server/test/admin.test.ts', 'server/test/start.test.ts'],
+          exclude: ['**/node_modules/**', 'server/test/write_queue.test.ts', 'server/test/stock.test.ts', 'server/test/admin.test.ts', 'server/test/start.test.ts'],
           environment: 'node',
           env: { FISHTRADE_TEST_ENGINE: 'postgres' },
           globalSetup: ['scripts/pg-cluster.mjs'],
