@@ -118,16 +118,47 @@ async function openStore(opts: ServerOptions): Promise<{ store: SqliteStore | Po
   return { store, served: store.served(), database: { name: opts.databaseFile, ...store.opened } };
 }
 
+/** What the start banner tells of the database: set up once, before the server processes start. */
+export interface PreparedDatabase {
+  database: RunningServer['database'];
+  demoCompanyId: number | null;
+  accounts: number;
+  /** Whether an account has the demo user name. */
+  demoAccount: boolean;
+}
+
+/** Opens (creating and migrating) the database, seeds the demo when asked and it is empty, and closes it again. */
+export async function prepareDatabase(opts: ServerOptions): Promise<PreparedDatabase> {
+  const { store, database } = await openStore({ ...opts, listReaderScript: undefined, poolSize: 2 });
+  try {
+    const demoCompanyId = await seeded(store, opts);
+    return {
+      database,
+      demoCompanyId,
+      accounts: (await store.accounts.listAccounts(Date.now())).length,
+      demoAccount: opts.demoUser !== undefined && (await store.accounts.findCompanyIdByUser(opts.demoUser)) !== null,
+    };
+  } finally {
+    await store.close();
+  }
+}
+
+function imageDirOf(opts: ServerOptions): string {
+  return opts.imageDir ?? path.join(path.dirname(path.resolve(opts.databaseFile)), 'images');
+}
+
+async function seeded(store: SqliteStore | PostgresStore, opts: ServerOptions): Promise<number | null> {
+  if (!opts.seedDemo) return null;
+  if (!opts.demoUser || !opts.demoPassword) throw new Error('Seeding the demo company needs demoUser and demoPassword.');
+  const demo = { userName: opts.demoUser, password: opts.demoPassword, imageDir: imageDirOf(opts) };
+  return 'db' in store ? seedDemo(store, demo) : await seedDemoPostgres(store, demo);
+}
+
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const { store, served, database } = await openStore(opts);
-  const imageDir = opts.imageDir ?? path.join(path.dirname(path.resolve(opts.databaseFile)), 'images');
-  let demoCompanyId: number | null = null;
+  const imageDir = imageDirOf(opts);
   try {
-    if (opts.seedDemo) {
-      if (!opts.demoUser || !opts.demoPassword) throw new Error('Seeding the demo company needs demoUser and demoPassword.');
-      const demo = { userName: opts.demoUser, password: opts.demoPassword, imageDir };
-      demoCompanyId = 'db' in store ? seedDemo(store, demo) : await seedDemoPostgres(store, demo);
-    }
+    const demoCompanyId = await seeded(store, opts);
     const app = await buildApp(served, {
       staticDir: opts.staticDir,
       imageDir,

@@ -13,6 +13,8 @@ declare module 'vitest' {
     pgAdminUrl: string;
     /** "name:password" of the role the servers connect as. */
     pgAppRole: string;
+    /** JSON: the cluster's bin folder, data folder, server options and account (uid, gid). */
+    pgCluster: string;
   }
 }
 
@@ -42,7 +44,7 @@ export async function freshPostgresDatabase(): Promise<{ url: string; adminUrl: 
   };
 }
 
-async function withClient<T>(url: string, work: (c: pg.Client) => Promise<T>): Promise<T> {
+export async function withClient<T>(url: string, work: (c: pg.Client) => Promise<T>): Promise<T> {
   const c = new pg.Client({ connectionString: url });
   await c.connect();
   try {

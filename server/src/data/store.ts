@@ -101,6 +101,9 @@ export class SqliteStore implements Store {
       reports: queued(this.reports, queue, readers, []),
       savedReplies: queued(this.savedReplies, queue, null, ['keep']),
       invoiceList: async (companyId, code) => purchases.listJson(companyId, code),
+      // Moves whenever another connection (another server process, the command line) has committed: a list
+      // kept by this process is then read again. This process's own writes drop its lists themselves.
+      listVersion: async () => this.db.pragma('data_version', { simple: true }) as number,
       close: () => this.close(),
     });
   }
