@@ -2,8 +2,9 @@
 // root), initdb into a folder under the temporary directory, a free port on 127.0.0.1, stopped and removed at the
 // end. As root the cluster runs as the postgres user, since PostgreSQL refuses to run as root.
 //
-// As a Vitest global setup it provides "pgAdminUrl" (a superuser on the cluster), "pgAppRole" (the role the
-// servers connect as: no superuser, no bypass of row-level security) and "pgCluster" (how to restart it). Run alone (`node scripts/pg-cluster.mjs`) it
+// As a Vitest global setup it provides "pgAdminUrl" (a superuser on the cluster) and "pgAppRole" (the role the
+// servers connect as: no superuser, no bypass of row-level security). A test that stops PostgreSQL hard starts a
+// cluster of its own with startCluster(). Run alone (`node scripts/pg-cluster.mjs`) it
 // starts a cluster, prints its address and waits for Ctrl+C.
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -73,8 +74,6 @@ export async function startCluster() {
   run(path.join(bin, 'initdb'), ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8'], as);
   const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=300 -c fsync=on -c synchronous_commit=on`;
   run(path.join(bin, 'pg_ctl'), ['-D', data, '-l', path.join(dir, 'log'), '-o', options, '-w', 'start'], as);
-  // Kept with the data, so that whoever restarts the cluster finds its options.
-  fs.writeFileSync(path.join(dir, 'options'), options);
   const adminUrl = `postgres://postgres@127.0.0.1:${port}/postgres`;
   run(path.join(bin, 'psql'), ['-d', adminUrl, '-v', 'ON_ERROR_STOP=1', '-c',
     `CREATE ROLE ${APP_ROLE} LOGIN PASSWORD '${APP_PASSWORD}' NOSUPERUSER NOBYPASSRLS`], as);
@@ -93,8 +92,6 @@ export default async function setup({ provide }) {
   const cluster = await startCluster();
   provide('pgAdminUrl', cluster.adminUrl);
   provide('pgAppRole', `${APP_ROLE}:${APP_PASSWORD}`);
-  // For the crash test: the cluster's programs, data folder, options and account, to stop it hard and start it again.
-  provide('pgCluster', JSON.stringify({ bin: cluster.bin, data: cluster.data, options: cluster.options, uid: cluster.as.uid, gid: cluster.as.gid }));
   return () => cluster.stop();
 }
 

@@ -13,18 +13,21 @@ declare module 'vitest' {
     pgAdminUrl: string;
     /** "name:password" of the role the servers connect as. */
     pgAppRole: string;
-    /** JSON: the cluster's bin folder, data folder, server options and account (uid, gid). */
-    pgCluster: string;
   }
 }
 
 /** Whether this run's servers use PostgreSQL (the server-pg project) instead of a SQLite file. */
 export const onPostgres = process.env.FISHTRADE_TEST_ENGINE === 'postgres';
 
-/** A new empty database on the tests' cluster, owned by the servers' role; answers its address for that role. */
-export async function freshPostgresDatabase(): Promise<{ url: string; adminUrl: string; drop: () => Promise<void> }> {
-  const admin = inject('pgAdminUrl');
-  const [role, password] = inject('pgAppRole').split(':') as [string, string];
+/**
+ * A new empty database on the tests' cluster (or on the one given: its superuser's address and the servers' role),
+ * owned by the servers' role; answers its address for that role.
+ */
+export async function freshPostgresDatabase(
+  admin = inject('pgAdminUrl'),
+  appRole = inject('pgAppRole'),
+): Promise<{ url: string; adminUrl: string; drop: () => Promise<void> }> {
+  const [role, password] = appRole.split(':') as [string, string];
   const name = `books_${crypto.randomBytes(6).toString('hex')}`;
   const adminOf = (db: string) => {
     const u = new URL(admin);

@@ -1,7 +1,7 @@
 // Several server processes on one port in front of one PostgreSQL database, as `WORKERS=4 npm start` runs them:
 // numbers stay unique and without gaps, a logout holds everywhere, an acknowledged save survives kill -9 of every
 // process and of PostgreSQL, and the row policies keep a company's rows from a query that forgot its filter.
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -13,6 +13,7 @@ import { DEMO_PASSWORD, DEMO_USER, freshPostgresDatabase, onPostgres, withClient
 import { createBody, header } from './fixtures.js';
 import { openPostgresStore } from '../src/data/postgres/pg_store.js';
 import { addAccount } from '../src/index.js';
+import { APP_PASSWORD, APP_ROLE, startCluster, type Cluster } from '../../scripts/pg-cluster.mjs';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fishtrade-workers-'));
@@ -127,11 +128,19 @@ const gapFree = (numbers: number[]) => {
 describe.skipIf(!onPostgres)('four server processes on PostgreSQL', () => {
   let db: Awaited<ReturnType<typeof freshPostgresDatabase>>;
   let server: Started;
+  // A cluster of this file's own: one test stops it hard.
+  let cluster: Cluster;
 
   beforeAll(async () => {
-    db = await freshPostgresDatabase();
+    cluster = await startCluster();
+    db = await freshPostgresDatabase(cluster.adminUrl, `${APP_ROLE}:${APP_PASSWORD}`);
     server = await start(db.url);
   }, 60_000);
+
+  afterAll(async () => {
+    for (const c of running) await killGroup(c, 'SIGKILL');
+    cluster?.stop();
+  });
 
   test('200 saves sent at once over the processes get unique numbers without gaps', async () => {
     const s = await signIn(server.url);
@@ -197,7 +206,6 @@ describe.skipIf(!onPostgres)('four server processes on PostgreSQL', () => {
     // Part of the way through.
     while (acknowledged.length < 100) await new Promise((r) => setTimeout(r, 5));
     await killGroup(server.child, 'SIGKILL');
-    const cluster = JSON.parse(inject('pgCluster')) as { bin: string; data: string; options: string; uid?: number; gid?: number };
     const postmaster = Number(fs.readFileSync(path.join(cluster.data, 'postmaster.pid'), 'utf8').split('\n')[0]);
     process.kill(postmaster, 'SIGKILL');
     await Promise.all(saves);
@@ -208,7 +216,7 @@ describe.skipIf(!onPostgres)('four server processes on PostgreSQL', () => {
     for (let i = 0; i < 30 && restarted.status !== 0; i++) {
       await new Promise((r) => setTimeout(r, 500));
       restarted = spawnSync(path.join(cluster.bin, 'pg_ctl'), ['-D', cluster.data, '-l', path.join(path.dirname(cluster.data), 'log'), '-o', cluster.options, '-w', 'start'], {
-        uid: cluster.uid, gid: cluster.gid, cwd: os.tmpdir(), encoding: 'utf8',
+        ...cluster.as, cwd: os.tmpdir(), encoding: 'utf8',
       });
     }
     expect(restarted.status, restarted.stderr).toBe(0);
@@ -239,7 +247,6 @@ describe.skipIf(!onPostgres)('four server processes on PostgreSQL', () => {
     expect((await post(server.url, '/DayBooks/SaveDayBookDetails', b.token, entry)).body.status).toBe(true);
     const everyone = await withClient(db.adminUrl, async (q) => Number((await q.query('SELECT count(DISTINCT company_id) AS n FROM day_books')).rows[0].n));
     expect(everyone).toBe(2);
-    const role = inject('pgAppRole').split(':');
     const c = new pg.Client({ connectionString: db.url });
     await c.connect();
     try {
@@ -260,7 +267,7 @@ describe.skipIf(!onPostgres)('four server processes on PostgreSQL', () => {
       await expect(c.query(`INSERT INTO day_books (company_id, date, last_mdf_date) VALUES ($1, '2025-01-01T00:00:00.000', '2025-01-01T00:00:00.000')`, [b.companyId])).rejects.toThrow(/row-level security/);
       await c.query('ROLLBACK');
       // The role the server runs as cannot step past the policies.
-      const r = (await c.query('SELECT rolsuper, rolbypassrls FROM pg_roles WHERE rolname = $1', [role[0]])).rows[0];
+      const r = (await c.query('SELECT rolsuper, rolbypassrls FROM pg_roles WHERE rolname = $1', [APP_ROLE])).rows[0];
       expect(r).toEqual({ rolsuper: false, rolbypassrls: false });
     } finally {
       await c.end();
