@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import type { NewAccount } from './data/records.js';
 import { buildApp, type AppOptions } from './app.js';
 import { openSqliteStore, type SqliteStore, type Store } from './data/store.js';
-import { openPostgresStore, type PostgresStore } from './data/postgres/pg_store.js';
+// Loaded only for a PostgreSQL database, so that the SQLite server (and the browser tests) never load its driver.
+import type { PostgresStore } from './data/postgres/pg_store.js';
 import { hashPasswordSync } from './auth.js';
 import { seedDemo } from './seed.js';
 import { seedDemoPostgres } from './seed_postgres.js';
@@ -111,6 +112,7 @@ export function shownAddress(url: string): string {
 
 async function openStore(opts: ServerOptions): Promise<{ store: SqliteStore | PostgresStore; served: Store; database: RunningServer['database'] }> {
   if (opts.databaseUrl) {
+    const { openPostgresStore } = await import('./data/postgres/pg_store.js');
     const { store, fromVersion, toVersion } = await openPostgresStore(opts.databaseUrl, opts.poolSize);
     return { store, served: store, database: { name: shownAddress(opts.databaseUrl), fromVersion, toVersion, backupFile: null } };
   }
