@@ -4,11 +4,12 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import type { Store } from './data/store.js';
 import { refused } from './wire.js';
-import { DEFAULT_LOGIN_LIMITS, LoginGuard, type RateLimitOptions, type SignInPlaces } from './auth.js';
+import { clientAddress, DEFAULT_LOGIN_LIMITS, LoginGuard, type RateLimitOptions, type SignInPlaces } from './auth.js';
 import { InvoiceLists } from './invoice_lists.js';
 import { RepeatedSaves } from './repeated_saves.js';
 import type { RouteContext, RouteInfo } from './route_kit.js';
 import { errorReplies } from './plugins/error_replies.js';
+import { requestGuard } from './plugins/request_guard.js';
 import { securityHeaders } from './plugins/security_headers.js';
 import { compression } from './plugins/compression.js';
 import { staticFiles } from './plugins/static_files.js';
@@ -50,6 +51,20 @@ export function proxySetting(v: string): false | number | string[] {
   return t.split(',').map((a) => a.trim()).filter(Boolean);
 }
 
+/**
+ * A hop count believes that many entries of X-Forwarded-For, whoever connects: a client that reaches the server
+ * directly, not through the proxy, writes its own. Said at start when the server listens beyond this computer.
+ */
+export function hopCountWarning(trust: false | number | string[], host: string): string | null {
+  if (typeof trust !== 'number' || trust === 0) return null;
+  if (host === '127.0.0.1' || host === '::1' || host === 'localhost') return null;
+  return (
+    `Warning: TRUST_PROXY=${trust} believes ${trust === 1 ? 'the last X-Forwarded-For entry' : `the last ${trust} X-Forwarded-For entries`} ` +
+    `of anyone who connects, and HOST=${host} lets clients connect directly: give the proxies' addresses instead ` +
+    `(TRUST_PROXY=10.0.0.2), or HOST=127.0.0.1 with the proxy on this computer.`
+  );
+}
+
 /** A hop count trusts that many proxies nearest the server; addresses trust just those. */
 function proxyTrust(t: AppOptions['trustProxy']): boolean | string | string[] | ((address: string, hop: number) => boolean) {
   if (t === undefined || t === false || t === 0) return false;
@@ -75,11 +90,18 @@ export async function buildApp(store: Store, opts: AppOptions = {}): Promise<Fas
           ...(opts.logStream ? { stream: opts.logStream } : {}),
           // Sign-in and the password change carry the password in the query: log the path only.
           serializers: {
-            req: (req) => ({ method: req.method, url: String(req.url).split('?')[0], remoteAddress: req.ip }),
+            req: (req) => ({ method: req.method, url: String(req.url).split('?')[0], remoteAddress: clientAddress(req) }),
             res: (res) => ({ statusCode: res.statusCode }),
           },
         }
       : false,
+    // Faults Node meets before a request is read (headers too large, a malformed request) answer in the envelope.
+    clientErrorHandler: (err: Error & { code?: string }, socket) => {
+      if (!socket.writable) return socket.destroy();
+      const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+      const body = JSON.stringify(refused(status === 431 ? 'The request headers are too large' : 'The request is malformed'));
+      socket.end(`HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+    },
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false } },
   });
   app.decorate('routeTable', [] as RouteInfo[]);
@@ -87,6 +109,7 @@ export async function buildApp(store: Store, opts: AppOptions = {}): Promise<Fas
   app.decorateRequest('token', null);
 
   await app.register(errorReplies);
+  await app.register(requestGuard, { allowedOrigins: opts.allowedOrigins ?? [] });
   await app.register(securityHeaders, { backendOrigins: opts.backendOrigins ?? [] });
   await app.register(compression);
 

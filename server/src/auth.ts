@@ -75,6 +75,11 @@ export function bearerToken(header: string | undefined): string | null {
   return m ? m[1]! : null;
 }
 
+/** The client address a request is counted and logged under: a well-formed one, else the connection's own. */
+export function clientAddress(req: { ip: string; socket: { remoteAddress?: string } }): string {
+  return net.isIP(req.ip) !== 0 ? req.ip : (req.socket.remoteAddress ?? '');
+}
+
 /** The shortest new password taken. */
 export const PASSWORD_MIN = 8;
 

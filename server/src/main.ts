@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import cluster from 'node:cluster';
 import { prepareDatabase, startServer, type PreparedDatabase, type ServerOptions } from './index.js';
-import { proxySetting } from './app.js';
+import { hopCountWarning, proxySetting } from './app.js';
 import { DEFAULT_DATABASE_FILE, givenPath, repoRoot } from './paths.js';
 
 const env = process.env;
@@ -48,6 +48,7 @@ async function main(): Promise<void> {
     .map((s) => s.trim())
     .filter(Boolean);
 
+  const trustProxy = proxySetting(setting('TRUST_PROXY', '0'));
   const databaseUrl = setting('DATABASE_URL', '') || undefined;
   const workersSetting = setting('WORKERS', '1');
   const workers = workersSetting === 'auto' ? os.availableParallelism() : Number(workersSetting);
@@ -64,7 +65,7 @@ async function main(): Promise<void> {
     demoUser,
     demoPassword,
     log,
-    trustProxy: proxySetting(setting('TRUST_PROXY', '0')),
+    trustProxy,
     backendOrigins: backendOrigins(env.VITE_BACKEND_URL),
     listReaderScript: new URL('./data/list_worker.mjs', import.meta.url),
   };
@@ -89,6 +90,8 @@ async function main(): Promise<void> {
     } else if (seed && prepared.demoAccount) {
       lines.push(`Demo sign-in: user name "${demoUser}" with the password set at the first start.`);
     }
+    const warning = hopCountWarning(trustProxy, host);
+    if (warning) lines.push(warning);
     lines.push(log ? 'Request log: on (LOG=0 turns it off)' : 'Request log: off (LOG=1 writes a line per request)');
     lines.push('');
     console.log(lines.join('\n'));

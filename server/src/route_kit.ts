@@ -68,6 +68,8 @@ export function defineRoutes(app: FastifyInstance, ctx: RouteContext, defs: Rout
       method: def.method,
       url: def.url,
       schema: def.body ? { body: def.body } : undefined,
+      // Before anyone is known, a body is read only as far as a sign-in or a logout could need.
+      ...(auth ? {} : { bodyLimit: 4096 }),
       onRequest: auth
         ? async (req, reply) => {
             const token = bearerToken(req.headers.authorization);

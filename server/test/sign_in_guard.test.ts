@@ -2,6 +2,7 @@
 // addresses, a flood of made-up user names, and many password changes at once.
 import { describe, expect, test } from 'vitest';
 import { networkOf } from '../src/auth.js';
+import { hopCountWarning } from '../src/app.js';
 import { call, Client, DEMO_PASSWORD, DEMO_USER, signedIn, startTestServer } from './helpers.js';
 
 /** Signs in as if from `address`, through one trusted proxy hop. */
@@ -125,4 +126,29 @@ describe('password change', () => {
       await s.close();
     }
   }, 90_000);
+});
+
+describe('behind a proxy trusted by its hop count', () => {
+  test('an X-Forwarded-For entry that is no address is not taken: the connection\'s own address answers for it', async () => {
+    const s = await startTestServer({ trustProxy: 1, loginLimits: { perUserAndAddress: 100, perAddress: 3 } });
+    try {
+      for (let i = 0; i < 3; i++) expect((await loginFrom(s.url, `garbage-${i}`, `nobody${i}`, 'guess')).reason).toBeUndefined();
+      expect((await loginFrom(s.url, 'garbage-7', DEMO_USER, DEMO_PASSWORD)).reason).toBe('rate-limited');
+      expect((await loginFrom(s.url, '198.51.100.9', DEMO_USER, DEMO_PASSWORD)).status).toBe(true);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test.each([
+    [1, '0.0.0.0', true],
+    [2, '192.168.1.20', true],
+    [1, '127.0.0.1', false],
+    [false, '0.0.0.0', false],
+    [['10.0.0.2'], '0.0.0.0', false],
+  ] as const)('TRUST_PROXY %j with HOST %s is warned of at start: %s', (trust, host, warned) => {
+    const w = hopCountWarning(trust as false | number | string[], host);
+    expect(w !== null).toBe(warned);
+    if (w) expect(w).toMatch(/proxies' addresses/);
+  });
 });

@@ -4,6 +4,7 @@ import fp from 'fastify-plugin';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal, refused } from '../wire.js';
 import { VISIBLE_PATTERN } from '../schemas.js';
+import { MAX_DEPTH, nestedDeeperThan } from './request_guard.js';
 
 interface SchemaError {
   keyword: string;
@@ -52,6 +53,11 @@ export const errorReplies = fp(
     app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
       const text = String(body);
       if (text.trim() === '') return done(null, {});
+      if (nestedDeeperThan(text, MAX_DEPTH)) {
+        const e = new Error(`The request body is nested deeper than ${MAX_DEPTH} levels`) as Error & { statusCode: number };
+        e.statusCode = 400;
+        return done(e, undefined);
+      }
       try {
         done(null, JSON.parse(text));
       } catch {

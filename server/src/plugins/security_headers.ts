@@ -37,8 +37,8 @@ export const securityHeaders = fp<SecurityHeadersOptions>(
       strictTransportSecurity: false,
       frameguard: { action: 'deny' },
       referrerPolicy: { policy: 'no-referrer' },
-      // Logos are pictures for the native shells too, which run at an origin of their own.
-      crossOriginResourcePolicy: { policy: 'cross-origin' },
+      // Only logos may be loaded by pages of other origins (the native shells show them): set where they are served.
+      crossOriginResourcePolicy: { policy: 'same-origin' },
     });
   },
   { name: 'security-headers' },

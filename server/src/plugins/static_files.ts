@@ -36,6 +36,8 @@ export const staticFiles = fp<StaticFilesOptions>(
         // A logo may change under the same name: asked again each time, answered "not modified" while it holds.
         setHeaders: (res) => {
           res.setHeader('cache-control', 'no-cache');
+          // Logos are pictures for the native shells too, which run at an origin of their own.
+          res.setHeader('cross-origin-resource-policy', 'cross-origin');
         },
       });
     }

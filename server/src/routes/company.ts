@@ -1,7 +1,7 @@
 // Sign-in, the company record, the organization details and the password change.
 import type { FastifyInstance } from 'fastify';
 import { companyRoute, defineRoutes, ownCompany, type RouteContext } from '../route_kit.js';
-import { bearerToken, hashPassword, newPasswordProblem, newToken, tokenHash, verifyPassword } from '../auth.js';
+import { bearerToken, clientAddress, hashPassword, newPasswordProblem, newToken, tokenHash, verifyPassword } from '../auth.js';
 import { ok, refused, refusedFor, Refusal, waitText } from '../wire.js';
 import { companyBody } from '../schemas.js';
 import type { LoginAccount } from '../data/records.js';
@@ -24,7 +24,7 @@ export function companyRoutes(app: FastifyInstance, ctx: RouteContext): void {
         const { uname, password } = credentials(req.query);
         if (!uname || !password) return refused('Enter user name and password');
         const found: { account: LoginAccount | null } = { account: null };
-        const outcome = await ctx.loginGuard.attempt(uname, req.ip, async () => {
+        const outcome = await ctx.loginGuard.attempt(uname, clientAddress(req), async () => {
           found.account = await store.accounts.findLogin(uname);
           return verifyPassword(password, found.account?.passwordHash ?? null);
         });

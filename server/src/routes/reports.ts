@@ -1,7 +1,7 @@
 // The payment report of one customer and the customer balance sheet.
 import type { FastifyInstance } from 'fastify';
 import { defineRoutes, ownCompany, type RouteContext } from '../route_kit.js';
-import { formatLocal, JsonData, ok, readDate, Refusal, startOfDay, startOfNextDay } from '../wire.js';
+import { agreedId, formatLocal, JsonData, ok, readDate, Refusal, startOfDay, startOfNextDay } from '../wire.js';
 import { reportBody } from '../schemas.js';
 import type { Body } from './input.js';
 
@@ -20,7 +20,8 @@ export function reportRoutes(app: FastifyInstance, ctx: RouteContext): void {
       record: true,
       handler: async (req, session) => {
         const b = req.body as Body;
-        ownCompany(session, b.companyId as number);
+        // The company travels in the body; where the query names one too, the two must agree.
+        ownCompany(session, agreedId('companyId', req.query as Body, b));
         if (typeof b.customerId !== 'number') throw new Refusal('"customerId" is missing');
         const filter = b.isDateFilter !== false;
         const from = filter ? optionalDate(b.dateFrom, 'dateFrom') : null;
@@ -40,7 +41,8 @@ export function reportRoutes(app: FastifyInstance, ctx: RouteContext): void {
       record: true,
       handler: async (req, session) => {
         const b = req.body as Body;
-        ownCompany(session, b.companyId as number);
+        // The company travels in the body; where the query names one too, the two must agree.
+        ownCompany(session, agreedId('companyId', req.query as Body, b));
         // Balances as of the end of the given last day, or of today.
         const to = b.isDateFilter !== false ? optionalDate(b.dateTo, 'dateTo') : null;
         return ok(await store.reports.balanceSheet(session.companyId, formatLocal(startOfNextDay(to ?? new Date()))));
