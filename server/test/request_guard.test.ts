@@ -99,8 +99,7 @@ describe('small ones', () => {
     ['balance sheet', '/Report/CustomerBalanceSheet'],
   ])('the %s refuses a company in the query that is not the one in the body', async (_name, address) => {
     const c = await signedIn(server.url);
-    const other = server.createAccount({ userName: `other-${address.length}-${Date.now()}`, password: 'other-pass-1', companyName: 'Other' });
-    const r = await c.post(`${address}?companyId=${other}`, { companyId: c.companyId, customerId: 1, isDateFilter: false });
+    const r = await c.post(`${address}?companyId=${c.companyId + 1}`, { companyId: c.companyId, customerId: 1, isDateFilter: false });
     expect(r.body).toEqual({ status: false, data: null, message: '"companyId" in the address and in the body differ' });
   });
 
