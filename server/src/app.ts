@@ -9,6 +9,7 @@ import { InvoiceLists } from './invoice_lists.js';
 import { RepeatedSaves } from './repeated_saves.js';
 import type { RouteContext, RouteInfo } from './route_kit.js';
 import { errorReplies } from './plugins/error_replies.js';
+import { openApi } from './plugins/openapi.js';
 import { requestGuard } from './plugins/request_guard.js';
 import { securityHeaders } from './plugins/security_headers.js';
 import { compression } from './plugins/compression.js';
@@ -109,6 +110,7 @@ export async function buildApp(store: Store, opts: AppOptions = {}): Promise<Fas
   app.decorateRequest('token', null);
 
   await app.register(errorReplies);
+  await app.register(openApi);
   await app.register(requestGuard, { allowedOrigins: opts.allowedOrigins ?? [] });
   await app.register(securityHeaders, { backendOrigins: opts.backendOrigins ?? [] });
   await app.register(compression);

@@ -50,9 +50,20 @@ export interface RouteDef {
   body?: object;
   record?: boolean;
   auth?: boolean;
+  /** What the query holds besides the identifiers, for the description (read by the handler itself). */
+  query?: Record<string, object>;
   /** A save: with an Idempotency-Key, a repeat is answered with the first reply and writes nothing. */
   save?: boolean;
   handler: Handler;
+}
+
+/** The body of a route that takes none: the app posts an empty one, or none at all. */
+const emptyBody = { type: 'object', maxProperties: 0 } as const;
+
+/** The query of a route: its identifiers as whole numbers (a date as its text), and what else it names. */
+function querySchema(def: RouteDef): object {
+  const ids = Object.fromEntries((def.ids ?? []).map((n) => [n, n === 'date' ? { type: 'string', maxLength: 64 } : { type: 'string', pattern: '^-?\\d{1,15}$' }]));
+  return { type: 'object', properties: { ...ids, ...def.query } };
 }
 
 /** The company a request names must be the signed-in one. */
@@ -68,6 +79,8 @@ export function defineRoutes(app: FastifyInstance, ctx: RouteContext, defs: Rout
       method: def.method,
       url: def.url,
       schema: def.body ? { body: def.body } : undefined,
+      // The description says what each query holds, and that a route without a body schema takes none.
+      config: { openapi: { query: querySchema(def), ...(def.method === 'POST' && !def.body ? { body: emptyBody } : {}) } },
       // Before anyone is known, a body is read only as far as a sign-in or a logout could need.
       ...(auth ? {} : { bodyLimit: 4096 }),
       onRequest: auth

@@ -13,6 +13,9 @@ function credentials(query: unknown): { uname: string; password: string } {
   return { uname: text(q.uname).trim(), password: text(q.password) };
 }
 
+/** Sign-in and the password change carry the user name and the password in the query. */
+const credentialQuery = { uname: { type: 'string', maxLength: 300 }, password: { type: 'string', maxLength: 200 } };
+
 export function companyRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { store } = ctx;
   defineRoutes(app, ctx, [
@@ -20,6 +23,7 @@ export function companyRoutes(app: FastifyInstance, ctx: RouteContext): void {
       method: 'POST',
       url: '/Company/Login',
       auth: false,
+      query: credentialQuery,
       handler: async (req) => {
         const { uname, password } = credentials(req.query);
         if (!uname || !password) return refused('Enter user name and password');
@@ -85,6 +89,7 @@ export function companyRoutes(app: FastifyInstance, ctx: RouteContext): void {
     {
       method: 'POST',
       url: '/Company/ChangeUserandPassword',
+      query: credentialQuery,
       handler: async (req, session) => {
         const { uname, password } = credentials(req.query);
         if (uname === '') return refused('Enter the user name');
