@@ -1,19 +1,28 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
 import { readPdf } from '../app/src/test/pdf_reader';
 import { expect, test } from './fixtures';
+import type { AppPage } from './pages/app_page';
 import { BooksApi } from './pages/books_api';
 import { InvoicesPage } from './pages/invoices_page';
 import { PdfViewerPage } from './pages/reports_page';
 
-/** Shares the open sheet's invoice in a layout and reads the file back (no Web Share with files here: it downloads). */
-async function sharedDocument(page: Page, layout: 'A4 page' | '80 mm receipt') {
+/**
+ * Shares the open sheet's invoice in a layout: the viewer opens on the file, and its Share hands it on (no Web Share
+ * with files here: it downloads); the file read back.
+ */
+async function sharedDocument(app: AppPage, sales: InvoicesPage, invoiceNo: string, layout: 'A4 page' | '80 mm receipt') {
+  const page = app.page;
+  await sales.openDetails(invoiceNo);
   await page.getByRole('button', { name: 'Share', exact: true }).click();
+  await page.getByRole('group', { name: 'Share invoice' }).getByRole('button', { name: layout, exact: true }).click();
+  const viewer = new PdfViewerPage(app);
+  await viewer.expectFirstPageDrawn();
+  expect(await viewer.fileName()).toMatch(/^brinhold_invoice_[A-Za-z0-9-]+_\d+\.pdf$/);
   const download = page.waitForEvent('download');
-  await page.getByRole('dialog', { name: 'Share invoice' }).getByRole('button', { name: layout, exact: true }).click();
+  await viewer.shareButton.click();
   const file = await download;
-  expect(file.suggestedFilename()).toMatch(/^brinhold_invoice_[A-Za-z0-9-]+_\d+\.pdf$/);
   const pdf = await readPdf(new Uint8Array(readFileSync(await file.path())));
+  await app.back();
   return { ...pdf, lines: pdf.text.split('\n').map((line) => line.trim()).filter((line) => line !== '') };
 }
 
@@ -38,8 +47,7 @@ test.describe('an invoice as a document', () => {
     await books.addPayment(custId, 'Cr', 2075, '2025-04-02T12:00:00.000');
 
     const sales = await InvoicesPage.open(await app.signedIn(account), 'Sales');
-    await sales.openDetails(sale.invoiceNo);
-    const a4 = await sharedDocument(page, 'A4 page');
+    const a4 = await sharedDocument(app, sales, sale.invoiceNo, 'A4 page');
     expect(a4.pageSizes).toEqual([[595.28, 841.89]]);
     for (const line of [
       'Sales Invoice',
@@ -56,13 +64,14 @@ test.describe('an invoice as a document', () => {
     // The Indic name in its own row, in its letters' order.
     expect(a4.lines.some((line) => line.endsWith(`Customer: ${customer}`))).toBe(true);
 
-    const strip = await sharedDocument(page, '80 mm receipt');
+    const strip = await sharedDocument(app, sales, sale.invoiceNo, '80 mm receipt');
     expect(strip.pageSizes).toHaveLength(1);
     expect(strip.pageSizes[0]?.[0]).toBeCloseTo(226.77, 1);
     expect(strip.lines).toContain(`Customer: ${customer}`);
     expect(strip.lines).toContain('10 KG x 3 boxes @ 350.50 10,515.00');
     expect(strip.lines).toContain('Balance: To receive 10,000.00');
 
+    await sales.openDetails(sale.invoiceNo);
     await page.getByRole('button', { name: 'View', exact: true }).click();
     const viewer = new PdfViewerPage(app);
     await viewer.expectFirstPageDrawn();

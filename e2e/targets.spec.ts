@@ -84,12 +84,12 @@ const screens: { screen: string; show: (books: Books) => Promise<unknown> }[] = 
     },
   },
   {
-    screen: 'invoice share dialog',
+    screen: 'invoice share choice',
     show: async ({ app, home }) => {
       const sales = await InvoicesPage.open(home, 'Sales');
       await sales.openDetails((await sales.rows.first().innerText()).match(/Invoice: (\S+)/)?.[1] ?? '');
       await app.page.getByRole('button', { name: 'Share', exact: true }).click();
-      await expect(app.page.getByRole('dialog', { name: 'Share invoice' })).toBeVisible();
+      await expect(app.page.getByRole('group', { name: 'Share invoice' })).toBeVisible();
     },
   },
   {

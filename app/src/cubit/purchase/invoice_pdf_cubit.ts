@@ -13,11 +13,7 @@ export class InvoicePdfInitial {}
 export class InvoicePdfMaking {}
 
 export class InvoicePdfReady {
-  constructor(
-    readonly path: string,
-    /** What the document is for: to be viewed, or handed to the share sheet. */
-    readonly purpose: 'view' | 'share',
-  ) {}
+  constructor(readonly path: string) {}
 }
 
 export class InvoicePdfFailed {}
@@ -36,12 +32,11 @@ export class InvoicePdfCubit extends StateHolder<InvoicePdfState> {
     invoice: PurchaseMasterModel,
     lines: readonly PurchaseProductDetailsModel[],
     layout: InvoiceLayout,
-    purpose: 'view' | 'share',
   ): Promise<void> {
     this.emit(new InvoicePdfMaking());
     try {
       const path = await this.pdf.createInvoicePdf(invoice, lines, layout, await this.balanceAfter(invoice));
-      this.emit(new InvoicePdfReady(path, purpose));
+      this.emit(new InvoicePdfReady(path));
     } catch (error) {
       log(`invoice document: ${errorText(error)}`);
       this.emit(new InvoicePdfFailed());

@@ -13,7 +13,6 @@ import { CustomAppBar } from '../../utils/custom_app_bar';
 import { formatDateToString } from '../../utils/date_formatter';
 import { ErrorMessageView } from '../../utils/error_message_view';
 import { LinearLoader, PageLoader } from '../../utils/loader';
-import { preloadPdfViewer } from '../../utils/pdf_viewer';
 import { shareText } from '../../utils/share_text';
 import { showSnackBar } from '../../utils/snackbar';
 import { useTextController } from '../../utils/text_controller';
@@ -73,8 +72,7 @@ export function CustomerLedgerScreen({ customer }: { customer: VendorModel }) {
   }, [cubit, customer, range]);
 
   useHolderListener(report, (outcome) => {
-    if (outcome instanceof ReportLoading) preloadPdfViewer().catch(() => undefined);
-    else if (outcome instanceof ReportSucccess) void navigatorKey.openRoute('pdfViewer', { path: outcome.path });
+    if (outcome instanceof ReportSucccess) void navigatorKey.openRoute('pdfViewer', { path: outcome.path });
     else if (outcome instanceof ReportFailed) showToast('Failed to fetch report', false);
   });
 

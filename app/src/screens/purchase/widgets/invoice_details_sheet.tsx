@@ -91,7 +91,7 @@ function SheetContent({
         {_buildDetailRow('Total Amount', invoiceMoneyText(invoice.netTotal))}
       </dl>
       <InvoiceDocumentButtons invoice={invoice} lines={load.lines} onClose={onClose} />
-      <div className="invoice-details-lines ion-content-scroll-host" role="list" aria-label="Invoice lines">
+      <div className="invoice-details-lines ion-content-scroll-host" role="list" aria-label="Invoice lines" tabIndex={0}>
         {load.lines.map((line, index) => (
           <div role="listitem" key={`${line.purchaseDetailsId}:${index}`}>
             <ItemRow line={line} />
