@@ -40,10 +40,10 @@ export class ClientProcesses {
     return new ClientProcesses(children, url, token);
   }
 
-  /** Every phone sends the request at once; answers each one's time until its whole reply had arrived. */
-  all(address: string, body: unknown): Promise<number[]> {
+  /** The first `count` phones (all by default) send the request at once; answers each one's time until its whole reply had arrived. */
+  all(address: string, body: unknown, count = this.children.length): Promise<number[]> {
     return Promise.all(
-      this.children.map((child) => {
+      this.children.slice(0, count).map((child) => {
         const id = this.nextId++;
         return new Promise<number>((resolve, reject) => {
           this.waiting.set(id, { resolve, reject });

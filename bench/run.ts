@@ -1,6 +1,7 @@
 // `npm run bench`: the whole system measured in one run and printed as one table, every figure beside its anchor.
 // `npm run bench -- --quick` runs each figure fewer times, for trying it out; `--only startup,server,screens`
-// runs some sections (startup, server, screens, reports, balances). Figures only: nothing here passes or fails.
+// runs some sections (startup, server, load, screens, reports, balances; server includes load). Figures only:
+// nothing here passes or fails.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -10,13 +11,15 @@ import { repoRoot } from './serve';
 import { balanceRows } from './balance_rows';
 import { reportRows } from './report_rows';
 import { screenRows } from './screen_rows';
+import { serverLoadRows } from './load_rows';
 import { serverRows } from './server_rows';
 import { startupRows, type Runs } from './startup_rows';
 import { machineLine, markdown, type Row } from './table';
 
 const quick = process.argv.includes('--quick');
 const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length).split(',');
-const wanted = (section: string) => !only || only.includes(section);
+// The server's rows under load come with the server's, or alone as `load`.
+const wanted = (section: string) => !only || only.includes(section) || (section === 'load' && only.includes('server'));
 const log = (line: string) => process.stderr.write(`[bench ${new Date().toISOString().slice(11, 19)}] ${line}\n`);
 const runs: Runs = { browser: quick ? 1 : 3, lighthouse: quick ? 1 : 3, log };
 
@@ -51,6 +54,7 @@ async function section(name: string, title: string, measure: () => Promise<Row[]
 await section('startup', 'Start-up and serving of the app', () => inBrowser((browser) => startupRows(browser, runs)));
 const server = { ...runs, warm: quick ? 10 : 30, restarts: quick ? 2 : 5, waves: quick ? 2 : 5, saveBatches: quick ? 2 : 5 };
 await section('server', 'Server: one company with 10,000 sales invoices of 5 lines', () => serverRows(server));
+await section('load', 'Server under load: the same company, on 1 and 4 server processes, on each engine', () => serverLoadRows(server));
 await section('screens', 'Screens in Chromium at 360×800', () => inBrowser((browser) => screenRows(browser, runs)));
 await section('reports', 'Reports in Chromium at 360×800', () => inBrowser((browser) => reportRows(browser, runs)));
 await section('balances', 'Balances in Chromium at 360×800', () => inBrowser((browser) => balanceRows(browser, runs)));

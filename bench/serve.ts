@@ -21,6 +21,8 @@ export interface ServeSettings {
   staticDir?: string;
   /** Node's own flags (a CPU profile, for instance): the server then runs in node itself, with tsx's loader. */
   nodeFlags?: string[];
+  /** More settings of the server's own (WORKERS, DATABASE_URL). */
+  env?: Record<string, string>;
 }
 
 export interface Served {
@@ -46,6 +48,7 @@ export async function serve(settings: ServeSettings): Promise<Served> {
       DEMO_USER: demoUser,
       DEMO_PASSWORD: demoPassword,
       ...(settings.staticDir ? { STATIC_DIR: settings.staticDir } : {}),
+      ...settings.env,
     },
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -72,10 +75,11 @@ export async function serve(settings: ServeSettings): Promise<Served> {
   };
 }
 
-/** Creates a company account with the administrator's own command line. */
-export async function createAccount(databaseFile: string, userName: string, password: string, companyName: string): Promise<void> {
+/** Creates a company account with the administrator's own command line; without a file, in DATABASE_URL's PostgreSQL. */
+export async function createAccount(databaseFile: string | null, userName: string, password: string, companyName: string): Promise<void> {
   const said: string[] = [];
-  const code = await runAdmin(['create', '--db', databaseFile, '--user', userName, '--company', companyName], (line) => said.push(line), () =>
+  const where = databaseFile === null ? [] : ['--db', databaseFile];
+  const code = await runAdmin(['create', ...where, '--user', userName, '--company', companyName], (line) => said.push(line), () =>
     Promise.resolve(password),
   );
   if (code !== 0) throw new Error(`creating ${userName} failed: ${said.join(' ')}`);

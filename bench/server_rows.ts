@@ -5,7 +5,7 @@ import { closeSync, fdatasyncSync, mkdtempSync, openSync, rmSync, writeSync } fr
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { BenchClient, reads, saveInvoices, seedCatalogue, type Read } from '../server/bench/fixture';
+import { BenchClient, reads, saveInvoices, seedCatalogue, type Catalogue, type Read } from '../server/bench/fixture';
 import { ClientProcesses } from './clients';
 import { createAccount, serve, type Served } from './serve';
 import type { Runs } from './startup_rows';
@@ -46,35 +46,50 @@ function fsyncRate(folder: string, count: number): number {
 
 const ms = (values: number[], digits = 1) => sample(values, 'ms', digits);
 
+export interface Trade {
+  client: BenchClient;
+  catalogue: Catalogue;
+  /** The store's own rate of one commit, measured before each batch of sales. */
+  probe: number[];
+  /** Saves per second of each batch: one client, and eight in flight. */
+  single: number[];
+  parallel: number[];
+}
+
+/**
+ * The company's trade saved through the API as the client sends it: the catalogue, the purchases, then the sales
+ * in batches, one client and then eight in flight, each batch after a measure of the store's own commit rate.
+ */
+export async function seedTrade(url: string, runs: ServerRuns, probe: () => Promise<number>): Promise<Trade> {
+  const client = new BenchClient(url);
+  const catalogue = await seedCatalogue(client, await client.signIn('bench', 'bench-password'));
+  runs.log(`saving ${PURCHASES} purchase invoices, ${IN_FLIGHT} in flight`);
+  await saveInvoices(client, catalogue, 'PURCHASE', 0, PURCHASES, PURCHASES, IN_FLIGHT);
+  const trade: Trade = { client, catalogue, probe: [], single: [], parallel: [] };
+  const batch = SALES / (2 * runs.saveBatches);
+  for (let b = 0, next = 0; b < runs.saveBatches; b++) {
+    runs.log(`saves, batch ${b + 1} of ${runs.saveBatches}`);
+    trade.probe.push(await probe());
+    for (const [inFlight, rates] of [
+      [1, trade.single],
+      [IN_FLIGHT, trade.parallel],
+    ] as const) {
+      const start = performance.now();
+      await saveInvoices(client, catalogue, 'SALES', next, next + batch, SALES, inFlight);
+      rates.push(batch / ((performance.now() - start) / 1000));
+      next += batch;
+    }
+  }
+  return trade;
+}
+
 export async function serverRows(runs: ServerRuns): Promise<Row[]> {
   const folder = mkdtempSync(path.join(tmpdir(), 'fishtrade-server-bench-'));
   const databaseFile = path.join(folder, 'books.sqlite');
   await createAccount(databaseFile, 'bench', 'bench-password', 'Bench Fisheries');
   let served: Served = await serve({ databaseFile });
   try {
-    const client = new BenchClient(served.url);
-    const catalogue = await seedCatalogue(client, await client.signIn('bench', 'bench-password'));
-    runs.log(`saving ${PURCHASES} purchase invoices, ${IN_FLIGHT} in flight`);
-    await saveInvoices(client, catalogue, 'PURCHASE', 0, PURCHASES, PURCHASES, IN_FLIGHT);
-
-    // Sales in batches, one client and then eight in flight, each batch after a measure of the disk's flush rate.
-    const flushes: number[] = [];
-    const single: number[] = [];
-    const parallel: number[] = [];
-    const batch = SALES / (2 * runs.saveBatches);
-    for (let b = 0, next = 0; b < runs.saveBatches; b++) {
-      runs.log(`saves, batch ${b + 1} of ${runs.saveBatches}`);
-      flushes.push(fsyncRate(folder, 300));
-      for (const [inFlight, rates] of [
-        [1, single],
-        [IN_FLIGHT, parallel],
-      ] as const) {
-        const start = performance.now();
-        await saveInvoices(client, catalogue, 'SALES', next, next + batch, SALES, inFlight);
-        rates.push(batch / ((performance.now() - start) / 1000));
-        next += batch;
-      }
-    }
+    const { client, catalogue, probe: flushes, single, parallel } = await seedTrade(served.url, runs, () => Promise.resolve(fsyncRate(folder, 300)));
 
     const { trivial, heavy } = reads(catalogue);
     const time = async (c: BenchClient, read: Read) => (await c.timed(read.address, read.body)).ms;
