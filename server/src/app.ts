@@ -21,6 +21,7 @@ import { purchaseRoutes } from './routes/purchase.js';
 import { dayBookRoutes } from './routes/daybooks.js';
 import { paymentRoutes } from './routes/payments.js';
 import { reportRoutes } from './routes/reports.js';
+import { healthRoutes } from './routes/health.js';
 
 export interface AppOptions {
   staticDir?: string;
@@ -131,7 +132,7 @@ export async function buildApp(store: Store, opts: AppOptions = {}): Promise<Fas
 
   await app.register(
     async (api) => {
-      for (const routes of [companyRoutes, productRoutes, vendorRoutes, purchaseRoutes, dayBookRoutes, paymentRoutes, reportRoutes])
+      for (const routes of [companyRoutes, productRoutes, vendorRoutes, purchaseRoutes, dayBookRoutes, paymentRoutes, reportRoutes, healthRoutes])
         routes(api, ctx);
       api.setNotFoundHandler((_req, reply) => reply.code(404).send(refused('Unknown address')));
     },

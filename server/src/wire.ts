@@ -50,9 +50,12 @@ export class JsonData {
   }
 }
 
-/** A business refusal: answered as HTTP 200 with status false, nothing written. */
+/** A business refusal: answered as HTTP 200 (or the status given) with status false, nothing written. */
 export class Refusal extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly httpStatus = 200,
+  ) {
     super(message);
     this.name = 'Refusal';
   }

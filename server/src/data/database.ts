@@ -20,6 +20,15 @@ function stamp(d: Date): string {
 
 export function openDatabase(file: string, migrations: string[] = MIGRATIONS): OpenedDatabase {
   fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true, mode: 0o700 });
+  // Said at start, naming the file and the cause, rather than as a fault of the first save.
+  for (const [where, what] of [[path.dirname(path.resolve(file)), 'its folder'], [file, 'the file']] as const) {
+    if (where === file && !fs.existsSync(file)) continue;
+    try {
+      fs.accessSync(where, fs.constants.R_OK | fs.constants.W_OK);
+    } catch (e) {
+      throw new Error(`The database ${path.resolve(file)} cannot be written (${what}: ${(e as Error).message}).`, { cause: e });
+    }
+  }
   // The books are for the account that runs the server only; SQLite gives its -wal and -shm files the same mode.
   fs.closeSync(fs.openSync(file, 'a', 0o600));
   fs.chmodSync(file, 0o600);

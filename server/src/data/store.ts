@@ -1,6 +1,8 @@
 // The data layer behind one interface: the routes see `Store`, whose operations may answer now or later,
 // so another engine can stand in for SQLite without touching them.
 import type Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
 import { openDatabase, type OpenedDatabase } from './database.js';
 import { AccountData } from './accounts.js';
 import { ProductData } from './products.js';
@@ -36,6 +38,8 @@ export interface Store {
    * writes are the only ones.
    */
   listVersion?(companyId: number): Promise<number>;
+  /** Why the books cannot be written now (the file read-only, its folder gone…), or null when they can. */
+  writeProblem?(): string | null;
   close(): void | Promise<void>;
 }
 
@@ -86,6 +90,19 @@ export class SqliteStore implements Store {
    * The store as the server uses it: every write of a request goes through one write queue, so writes that
    * arrive together share a commit and its flush. The command line and the demo seed write directly.
    */
+  /** Why the database cannot be written now, or null: it must answer, and its file and folder be writable. */
+  writeProblem(): string | null {
+    try {
+      this.db.prepare('SELECT 1').get();
+      if (this.db.pragma('query_only', { simple: true })) return 'the database is open for reading only';
+      fs.accessSync(this.db.name, fs.constants.W_OK);
+      fs.accessSync(path.dirname(this.db.name), fs.constants.W_OK);
+      return null;
+    } catch (e) {
+      return e instanceof Error ? e.message : String(e);
+    }
+  }
+
   served(): Store {
     if (this.view) return this.view;
     const queue = (this.queue = new WriteQueue(this.db));
@@ -104,6 +121,7 @@ export class SqliteStore implements Store {
       // Moves whenever another connection (another server process, the command line) has committed: a list
       // kept by this process is then read again. This process's own writes drop its lists themselves.
       listVersion: async () => this.db.pragma('data_version', { simple: true }) as number,
+      writeProblem: () => this.writeProblem(),
       close: () => this.close(),
     });
   }

@@ -29,8 +29,20 @@ function boundRefusal(errors: SchemaError[]): string | null {
   return null;
 }
 
+/** SQLite's codes for a database that cannot take writes now. */
+const CANNOT_WRITE = /^SQLITE_(READONLY|FULL|IOERR|CANTOPEN|PERM)/;
+const causesLogged = new Set<string>();
+
 function errorReply(err: Error & { statusCode?: number; code?: string; validation?: unknown }, req: FastifyRequest, reply: FastifyReply) {
-  if (err instanceof Refusal) return reply.code(200).send(refused(err.message));
+  if (err instanceof Refusal) return reply.code(err.httpStatus).send(refused(err.message));
+  if (err.code && CANNOT_WRITE.test(err.code)) {
+    // The books cannot be written (a read-only file, a full disk): said plainly, its cause logged once.
+    if (!causesLogged.has(err.code)) {
+      causesLogged.add(err.code);
+      req.log.error({ err: { code: err.code, message: err.message } }, 'the database cannot be written');
+    }
+    return reply.code(200).send(refused('The books cannot be written now; nothing was saved. Try again later.'));
+  }
   if (err.validation) {
     const bound = boundRefusal(err.validation as SchemaError[]);
     if (bound) return reply.code(200).send(refused(bound));

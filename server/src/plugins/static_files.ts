@@ -26,6 +26,12 @@ export const staticFiles = fp<StaticFilesOptions>(
   async (app, opts) => {
     if (opts.imageDir) {
       fs.mkdirSync(opts.imageDir, { recursive: true });
+      try {
+        fs.accessSync(opts.imageDir, fs.constants.R_OK | fs.constants.X_OK);
+      } catch (e) {
+        // Said at start, naming the folder and the cause, rather than as a fault of every logo.
+        process.emitWarning(`The logo folder ${path.resolve(opts.imageDir)} cannot be read: ${(e as Error).message}. Logos will not be shown.`);
+      }
       await app.register(fastifyStatic, {
         root: path.resolve(opts.imageDir),
         prefix: '/image/',
