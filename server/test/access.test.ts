@@ -155,9 +155,9 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe('access matrix', () => {
-  test('the route table lists every endpoint of the catalogue, and only sign-in goes without a token', () => {
-    expect(routes.map((r) => r.url)).toHaveLength(29);
-    expect(routes.filter((r) => !r.auth).map((r) => r.url)).toEqual(['/api/Company/Login', '/api/Company/Logout']);
+  test('the route table lists every endpoint of the catalogue and the health address, and only sign-in, logout and health go without a token', () => {
+    expect(routes.map((r) => r.url)).toHaveLength(30);
+    expect(routes.filter((r) => !r.auth).map((r) => r.url)).toEqual(['/api/Company/Login', '/api/Company/Logout', '/api/health']);
   });
 
   test('company A\'s token against company B\'s ids: every cell refused, nothing changed', async () => {
