@@ -8,6 +8,7 @@ import { expect, test, type Account } from './fixtures';
 import { BooksApi } from './pages/books_api';
 import { App } from './pages/navigation';
 import { ProductsPage } from './pages/products_page';
+import { ReportsPage } from './pages/reports_page';
 
 const dist = path.resolve(__dirname, '..', 'app', 'dist');
 const unreachable = 'The backend could not be reached — check the connection';
@@ -85,10 +86,9 @@ async function appKept(page: Page): Promise<void> {
 
 /**
  * The home card, the heading of the screen it opens, and what that screen shows of its failed load while offline:
- * "retry" its message with Retry, "message" the message alone (a loader screen; null heading: it draws none), "none"
- * nothing to load. A card that gets a screen gets a line here.
+ * "retry" its message with Retry, "none" nothing to load. A card that gets a screen gets a line here.
  */
-const cardScreens: { card: string; heading: string | null; offline: 'retry' | 'message' | 'none' }[] = [
+const cardScreens: { card: string; heading: string; offline: 'retry' | 'none' }[] = [
   { card: 'Products', heading: 'Products', offline: 'retry' },
   { card: 'Stock', heading: 'Stock Display', offline: 'retry' },
   { card: 'Customer', heading: 'Customers', offline: 'retry' },
@@ -97,7 +97,7 @@ const cardScreens: { card: string; heading: string | null; offline: 'retry' | 'm
   { card: 'Sales', heading: 'Sales', offline: 'retry' },
   { card: 'Payments', heading: 'Customer Payments', offline: 'retry' },
   { card: 'Reports', heading: 'Reports', offline: 'none' },
-  { card: 'Settings', heading: null, offline: 'message' },
+  { card: 'Settings', heading: 'Settings', offline: 'retry' },
 ];
 
 test.describe('the installed app', () => {
@@ -151,35 +151,49 @@ test.describe('the installed app', () => {
     expect(kept.filter((url) => url.startsWith('/api/') || url.startsWith('/image/'))).toEqual([]);
   });
 
-  test('after a first visit it starts without the network, says why the start failed, and opens every card offline', async ({
+  test('after a first visit it starts without the network on the dashboard, says so, and opens every card offline', async ({
     app,
   }) => {
     const page = app.page;
     const mine = new App(page, origin.url);
     await mine.signedIn(origin.createAccount('Offline Oysters'));
     await appKept(page);
+    const stored = await page.evaluate(() => Object.keys(localStorage).sort());
 
+    // A restart without the network opens the dashboard from the company details the sign-in stored.
     await origin.down();
     await mine.reload();
-    await expect(page.getByRole('alert')).toHaveText(`Error: Error posting data: ${unreachable}`);
-    await origin.up();
-    await page.getByRole('button', { name: 'Retry' }).click();
     const home = mine.home();
     await home.expectShown();
+    await expect(home.companyName).toHaveText('Offline Oysters');
+    const bar = page.getByRole('status').filter({ hasText: 'The backend cannot be reached' });
+    await expect(bar).toBeVisible();
+    expect(await page.evaluate(() => Object.keys(localStorage).sort())).toEqual(stored);
 
-    // The phone loses its connection: every screen's code is still there.
-    await origin.down();
+    // Every screen's code is still there; each says its load failed and offers to load again.
     for (const { card, heading, offline } of cardScreens) {
       await home.card(card).click();
-      if (heading !== null) await expect(page.getByRole('heading', { name: heading, level: 1, exact: true })).toBeVisible();
+      await expect(page.getByRole('heading', { name: heading, level: 1, exact: true })).toBeVisible();
       // Its load failed (some screens word it their own way); a list offers to load again.
       if (offline !== 'none') await expect(page.getByRole('alert')).toBeVisible();
       if (offline === 'retry') await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
-      if (heading === null) await expect(page.getByRole('alert')).toContainText(unreachable);
       await mine.back();
       await home.expectShown();
     }
     await expect(mine.snackBar).toHaveCount(0);
+    const reports = await ReportsPage.open(home);
+    await reports.paymentReportCard.click();
+    await expect(page.getByRole('heading', { name: 'Payment Report', level: 1, exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+    await mine.back();
+    await mine.back();
+
+    // The first request that reaches the backend again takes the bar away.
+    await origin.up();
+    const products = await ProductsPage.open(home);
+    await expect(products.empty).toBeVisible();
+    await mine.back();
+    await expect(bar).toHaveCount(0);
   });
 
   test('a new version is fetched in the background and taken at the next start, not under the screen in use', async ({

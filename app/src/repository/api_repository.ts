@@ -1,4 +1,5 @@
 import { log } from '../core/log';
+import { StateHolder } from '../core/state_holder';
 import { maskedReplyText, maskPasswords, writeJson, type JsonObject } from '../core/json';
 import { getSessionToken, isSessionEndedReply, sessionEnded } from '../core/session';
 import { isSaveAddress, UrlRepository } from './url_repository';
@@ -19,10 +20,21 @@ async function unlessSessionEnded(reply: unknown, sentToken: string | null): Pro
 /** What a request that never reached the backend (no network, host not reachable) fails with. */
 export const unreachableMessage = 'The backend could not be reached — check the connection';
 
+/** Whether the last request reached the backend (any reply counts); the dashboard says so while it does not. */
+export const backendReach = new StateHolder<boolean>(true);
+
+/** Whether a request failed because the backend could not be reached at all, as opposed to a refusal or a bad reply. */
+export function isUnreachable(error: unknown): boolean {
+  return messageOf(error).includes(unreachableMessage);
+}
+
 async function send(address: string, init: RequestInit): Promise<Response> {
   try {
-    return await fetch(address, init);
+    const response = await fetch(address, init);
+    if (!backendReach.state) backendReach.emit(true);
+    return response;
   } catch (error) {
+    if (backendReach.state) backendReach.emit(false);
     throw new Error(unreachableMessage, { cause: error });
   }
 }

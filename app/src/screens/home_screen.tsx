@@ -19,6 +19,8 @@ import { log } from '../core/log';
 import { navigatorKey } from '../core/navigation';
 import type { RouteName } from '../core/routes';
 import * as session from '../core/session';
+import { useHolderState } from '../core/use_holder';
+import { backendReach } from '../repository/api_repository';
 import { UrlRepository } from '../repository/url_repository';
 import { assetUrl } from '../utils/assets';
 import { LogoutDialog } from './help/widgets/logout_dialog';
@@ -137,6 +139,17 @@ function FiguresSlot() {
   );
 }
 
+/** A thin bar while the backend cannot be reached (an offline start, a lost network); it goes with the next reply. */
+function BackendBar() {
+  const reachable = useHolderState(backendReach);
+  if (reachable) return null;
+  return (
+    <p className="home-backend-bar" role="status">
+      The backend cannot be reached
+    </p>
+  );
+}
+
 /** The root screen of a signed-in company. */
 export function HomeScreen() {
   useExitGuard();
@@ -187,6 +200,7 @@ export function HomeScreen() {
           <h1 className="home-company-name">{session.companyName}</h1>
           <div style={{ height: 8 }} />
         </header>
+        <BackendBar />
         <FiguresSlot />
         <nav className="home-grid-scroller" aria-label="Modules">
           <ul className="home-grid">{modules.map(_buildModernCard)}</ul>

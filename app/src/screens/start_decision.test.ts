@@ -92,7 +92,18 @@ describe('checkIsLoggedInOrNot', () => {
     session.whenSessionEnds(() => {});
   });
 
-  it('fails with "Error posting data: " and the cause when the backend cannot be reached, keeping the store', async () => {
+  it('without the backend, decides home from the company details the sign-in stored, and stores nothing more', async () => {
+    await signIn();
+    const stored = (await Preferences.keys()).keys.toSorted();
+    const closed = await startStubServer();
+    await closed.close();
+    overrideBackendBaseAddress(closed.url);
+    await expect(checkIsLoggedInOrNot(new ApiService())).resolves.toBe('home');
+    expect([session.companyName, session.companyMobile]).toEqual(['Quay Catch', '9111']);
+    expect((await Preferences.keys()).keys.toSorted()).toEqual(stored);
+  });
+
+  it('fails with "Error posting data: " and the cause when the backend cannot be reached and no company details are stored, keeping the store', async () => {
     await Preferences.set({ key: 'companyId', value: '7' });
     const closed = await startStubServer();
     await closed.close();

@@ -1,8 +1,8 @@
 import { isSuccess, replyField } from '../core/json';
 import { log } from '../core/log';
-import { getUserDetails, readStoredCompanyId, saveUserDetails } from '../core/session';
+import { companyName, getUserDetails, readStoredCompanyId, saveUserDetails } from '../core/session';
 import { CompanyModel } from '../models/company_model';
-import type { ApiService } from '../repository/api_repository';
+import { isUnreachable, type ApiService } from '../repository/api_repository';
 import { UrlRepository } from '../repository/url_repository';
 
 export type StartDecision = 'signIn' | 'home';
@@ -15,9 +15,19 @@ export async function checkIsLoggedInOrNot(api: ApiService): Promise<StartDecisi
   const id = await readStoredCompanyId();
   log(`uid ${id === null ? 'null' : String(id)}`);
   if (id === null) return 'signIn';
-  const reply = await api.postData(`${UrlRepository.getCompanyDetailsByCompanyIdUrl}?companyId=${id}`, {
-    companyId: id,
-  });
+  let reply: unknown;
+  try {
+    reply = await api.postData(`${UrlRepository.getCompanyDetailsByCompanyIdUrl}?companyId=${id}`, {
+      companyId: id,
+    });
+  } catch (error) {
+    // Without a network the dashboard opens from the company details the sign-in stored; nothing more is kept.
+    if (!isUnreachable(error)) throw error;
+    await getUserDetails();
+    if (companyName === '') throw error;
+    log('start without the backend');
+    return 'home';
+  }
   if (!isSuccess(reply)) return 'signIn';
   await saveUserDetails(CompanyModel.fromJson(replyField(reply, 'data')));
   await getUserDetails();

@@ -37,6 +37,10 @@ export interface CustomTextFieldProps {
   autoComplete?: string;
   /** A tap, or Enter or Space on the focused field: a read-only field that opens a picker. */
   onTap?: () => void;
+  /** Told to assistive technology as required, where the form checks it itself (no "*required" under it). */
+  required?: boolean;
+  /** Marked invalid while empty: the form has said that it needs text here. */
+  invalidWhenEmpty?: boolean;
 }
 
 /** The text input of the entry forms and the search boxes. */
@@ -91,7 +95,8 @@ export function CustomTextField(props: CustomTextFieldProps) {
     readOnly,
     placeholder: hintText,
     'aria-label': props.label ?? hintText,
-    'aria-invalid': error !== null ? true : undefined,
+    'aria-invalid': error !== null || (props.invalidWhenEmpty === true && text.trim() === '') ? true : undefined,
+    'aria-required': isRequired || props.required ? true : undefined,
     'aria-describedby': error !== null ? errorId : undefined,
     inputMode: props.isPhone ? ('tel' as const) : isNumber ? ('decimal' as const) : ('text' as const),
     enterKeyHint: inForm ? undefined : ('done' as const),

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
-import { addMonths, format, isValid, parse, startOfDay, startOfMonth } from 'date-fns';
-import { useState, type CSSProperties } from 'react';
+import { addDays, addMonths, format, isValid, parse, startOfDay, startOfMonth } from 'date-fns';
+import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { navigatorKey } from '../core/navigation';
 import { calendarWeeks, clampDay, monthsOfYear, monthWithin } from './date_picker_days';
 import './date_picker.css';
@@ -35,6 +35,24 @@ function DatePickerDialog({ initialDate, firstDate, lastDate, accent }: DatePick
     setMonth(startOfMonth(day));
     setTyped(format(day, typedPattern));
   };
+  // The arrow keys move the chosen day (a week up and down), and the focus goes with it.
+  const grid = useRef<HTMLDivElement | null>(null);
+  const focusChosen = useRef(false);
+  useEffect(() => {
+    if (!focusChosen.current) return;
+    focusChosen.current = false;
+    grid.current?.querySelector<HTMLButtonElement>('button[tabindex="0"]')?.focus();
+  });
+  const steps: Record<string, number> = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 };
+  const onGridKey = (event: KeyboardEvent<HTMLDivElement>) => {
+    const step = steps[event.key];
+    if (step === undefined) return;
+    event.preventDefault();
+    focusChosen.current = true;
+    choose(clampDay(addDays(chosen, step), first, last));
+  };
+  const chosenShown = chosen.getMonth() === month.getMonth() && chosen.getFullYear() === month.getFullYear();
+  const isTabStop = (day: Date) => (chosenShown ? day.getTime() === chosen.getTime() : day.getDate() === 1);
   const years: number[] = [];
   for (let year = first.getFullYear(); year <= last.getFullYear(); year += 1) years.push(year);
   const canGoBack = month > startOfMonth(first);
@@ -103,7 +121,7 @@ function DatePickerDialog({ initialDate, firstDate, lastDate, accent }: DatePick
           {nextIcon}
         </button>
       </div>
-      <div className="date-picker-grid" role="grid" aria-label={format(month, 'MMMM yyyy')}>
+      <div ref={grid} className="date-picker-grid" role="grid" aria-label={format(month, 'MMMM yyyy')} onKeyDown={onGridKey}>
         <div className="date-picker-week" role="row">
           {weekdays.map((letter, index) => (
             <span key={weekdayNames[index]} className="date-picker-weekday" role="columnheader" aria-label={weekdayNames[index]}>
@@ -123,6 +141,8 @@ function DatePickerDialog({ initialDate, firstDate, lastDate, accent }: DatePick
                     className="app-button-reset date-picker-day"
                     aria-label={format(day, 'd MMMM yyyy')}
                     aria-pressed={day.getTime() === chosen.getTime()}
+                    // One Tab stop for the whole month: the chosen day; the arrows move between days.
+                    tabIndex={isTabStop(day) ? 0 : -1}
                     disabled={day < first || day > last}
                     onClick={() => choose(day)}
                   >
@@ -134,14 +154,15 @@ function DatePickerDialog({ initialDate, firstDate, lastDate, accent }: DatePick
           </div>
         ))}
       </div>
-      <footer className="date-picker-actions">
-        <button type="button" className="app-button-reset date-picker-action" onClick={() => void navigatorKey.close()}>
-          Cancel
-        </button>
+      {/* OK first, so one Tab from the days reaches it; drawn at the right, after Cancel. */}
+      <div className="date-picker-actions">
         <button type="button" className="app-button-reset date-picker-action" onClick={() => void navigatorKey.close(chosen)}>
           OK
         </button>
-      </footer>
+        <button type="button" className="app-button-reset date-picker-action" onClick={() => void navigatorKey.close()}>
+          Cancel
+        </button>
+      </div>
     </div>
   );
 }

@@ -101,8 +101,9 @@ export function ListScreen(props: ListScreenProps) {
   return (
     <>
       <CustomAppBar title={props.title} />
-      <ListBody onRefresh={props.onReload}>{body}</ListBody>
+      {/* Drawn over the list's corner, but first after the title bar in the Tab order, not after every row. */}
       <FloatingAddButton label={props.addLabel} onPress={props.onAdd} />
+      <ListBody onRefresh={props.onReload}>{body}</ListBody>
     </>
   );
 }

@@ -70,6 +70,8 @@ export function CustomerPaymentsScreen({ customers }: { customers: readonly Vend
   return (
     <>
       <CustomAppBar title="Customer Payments" />
+      {/* First after the title bar in the Tab order, before the picker and the rows. */}
+      <FloatingAddButton label="Add payment" onPress={() => void openNewPayment()} />
       <main className="catalogue-body">
         <div className="payments-picker-row">
           <div className="payments-picker">
@@ -94,7 +96,6 @@ export function CustomerPaymentsScreen({ customers }: { customers: readonly Vend
         )}
         {area}
       </main>
-      <FloatingAddButton label="Add payment" onPress={() => void openNewPayment()} />
       <PaymentDetailsSheet payment={details} customerNameOf={customerNameOf} onClose={() => setDetails(null)} />
     </>
   );

@@ -35,8 +35,8 @@ export function DayBookScreen() {
   return (
     <>
       <CustomAppBar title="Day Book" />
-      <ListBody onRefresh={() => void cubit.loadDaybook()}>{area}</ListBody>
       <FloatingAddButton label="Add day book entry" onPress={() => void openNewEntry()} />
+      <ListBody onRefresh={() => void cubit.loadDaybook()}>{area}</ListBody>
     </>
   );
 }

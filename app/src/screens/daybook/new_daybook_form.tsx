@@ -16,7 +16,7 @@ import { parseDecimalText, plainNumberText } from '../../utils/number_text';
 import { rupeeIcon } from '../../utils/rupee_icon';
 import { showSnackBar } from '../../utils/snackbar';
 import { useDiscardGuard } from '../../utils/discard_guard';
-import { useTextController } from '../../utils/text_controller';
+import { useText, useTextController } from '../../utils/text_controller';
 import { showToast } from '../../utils/toast';
 import '../../utils/entry_form.css';
 import './daybook.css';
@@ -42,6 +42,11 @@ export function NewDaybookForm({ entry }: { entry: DayBookModel | null }) {
   useDiscardGuard(() => JSON.stringify([date?.getTime() ?? null, details.text, credit.text, debit.text]));
   // Walks Enter between the fields; the checks stay the form's own messages.
   const form = useForm();
+  // After a press of the main button the fields it found empty are marked invalid.
+  const [checked, setChecked] = useState(false);
+  const creditText = useText(credit);
+  const debitText = useText(debit);
+  const noAmount = checked && creditText.trim() === '' && debitText.trim() === '';
 
   useHolderListener(cubit, (state) => {
     if (state instanceof DaybookCreated) {
@@ -59,6 +64,7 @@ export function NewDaybookForm({ entry }: { entry: DayBookModel | null }) {
 
   const _submitForm = () => {
     if (cubit.state instanceof DaybookLoading) return;
+    setChecked(true);
     if (details.text.trim() === '') return showSnackBar('Enter details');
     if (credit.text.trim() === '' && debit.text.trim() === '') return showSnackBar('Enter debit or credit');
     if (date === null) return showSnackBar('Select date');
@@ -90,13 +96,13 @@ export function NewDaybookForm({ entry }: { entry: DayBookModel | null }) {
         </button>
         <Form controller={form}>
           <EntryField label="Details">
-            <CustomTextField controller={details} icon={receiptOutline} hintText="Details" darkHint />
+            <CustomTextField controller={details} icon={receiptOutline} hintText="Details" darkHint required invalidWhenEmpty={checked} />
           </EntryField>
           <EntryField label="Credit">
-            <CustomTextField controller={credit} icon={rupeeIcon} hintText="Credit" isNumber singleLine darkHint />
+            <CustomTextField controller={credit} icon={rupeeIcon} hintText="Credit" isNumber singleLine darkHint invalidWhenEmpty={noAmount} />
           </EntryField>
           <EntryField label="Debit">
-            <CustomTextField controller={debit} icon={rupeeIcon} hintText="Debit" isNumber singleLine darkHint />
+            <CustomTextField controller={debit} icon={rupeeIcon} hintText="Debit" isNumber singleLine darkHint invalidWhenEmpty={noAmount} />
           </EntryField>
         </Form>
       </div>

@@ -7,6 +7,7 @@ import { asJsonObject } from '../../models/json_fields';
 import { jsonVendorsintoVendorModels, type VendorModel } from '../../models/vendor_model';
 import type { ApiService } from '../../repository/api_repository';
 import { UrlRepository } from '../../repository/url_repository';
+import { CustomAppBar } from '../../utils/custom_app_bar';
 import { ErrorMessageView } from '../../utils/error_message_view';
 import { PageLoader } from '../../utils/loader';
 import { PaymentReportScreen } from './payment_report_screen';
@@ -17,6 +18,8 @@ type Phase = { kind: 'waiting' } | { kind: 'failed' } | { kind: 'ready'; custome
 /** Loads the company's customers, then shows the payment report's form with them. */
 export function MainPaymentReport({ apiService }: { apiService: ApiService }) {
   const [phase, setPhase] = useState<Phase>({ kind: 'waiting' });
+  // Each Retry loads the customers again.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let gone = false;
@@ -38,8 +41,19 @@ export function MainPaymentReport({ apiService }: { apiService: ApiService }) {
     return () => {
       gone = true;
     };
-  }, [apiService]);
+  }, [apiService, attempt]);
 
   if (phase.kind === 'ready') return <PaymentReportScreen customers={phase.customers} />;
-  return <main className="reports-plain-page">{phase.kind === 'failed' ? <ErrorMessageView message="Something went wrong" /> : <PageLoader />}</main>;
+  const retry = () => {
+    setPhase({ kind: 'waiting' });
+    setAttempt((n) => n + 1);
+  };
+  return (
+    <>
+      <CustomAppBar title="Payment Report" />
+      <main className="reports-plain-page">
+        {phase.kind === 'failed' ? <ErrorMessageView message="Something went wrong" onRetry={retry} /> : <PageLoader />}
+      </main>
+    </>
+  );
 }

@@ -28,9 +28,11 @@ interface LabeledFieldProps {
   isRequired?: boolean;
   /** A rule the value must keep, shown under the field. */
   rule?: string;
+  /** The last Update found fields empty: an empty one is marked invalid. */
+  checked?: boolean;
 }
 
-function _buildLabeledTextField({ label, controller, isPhone = false, isPassword = false, isRequired = false, rule }: LabeledFieldProps) {
+function _buildLabeledTextField({ label, controller, isPhone = false, isPassword = false, isRequired = false, rule, checked = false }: LabeledFieldProps) {
   return (
     <div className="settings-field">
       <div className="settings-label">
@@ -45,6 +47,8 @@ function _buildLabeledTextField({ label, controller, isPhone = false, isPassword
         isPassword={isPassword}
         singleLine
         autoComplete={isPassword ? 'new-password' : undefined}
+        required={isRequired}
+        invalidWhenEmpty={isRequired && checked}
       />
       {rule && <p className="settings-rule">{rule}</p>}
     </div>
@@ -91,10 +95,12 @@ export function ConfigurationScreen({ data }: { data: CompanyModel }) {
   // The forms only walk Enter between their fields; the checks stay the screen's own.
   const detailsForm = useForm();
   const passwordForm = useForm();
+  const [detailsChecked, setDetailsChecked] = useState(false);
 
   const _updateOrganizationDetails = () => {
     if (detailsCubit.state instanceof AppConfigLoading) return;
     if ([companyName, address, mobile, email].some((field) => field.text.length === 0)) {
+      setDetailsChecked(true);
       showSnackBar('Please fill all required fields');
       return;
     }
@@ -137,10 +143,10 @@ export function ConfigurationScreen({ data }: { data: CompanyModel }) {
         <section className="settings-card" hidden={tab !== 'configurations'} aria-label="Configurations">
           <h2 className="settings-heading">Organization Details</h2>
           <Form controller={detailsForm}>
-            <_buildLabeledTextField label="Company Name" controller={companyName} isRequired />
-            <_buildLabeledTextField label="Address" controller={address} isRequired />
-            <_buildLabeledTextField label="Mobile" controller={mobile} isPhone isRequired />
-            <_buildLabeledTextField label="Email" controller={email} isRequired />
+            <_buildLabeledTextField checked={detailsChecked} label="Company Name" controller={companyName} isRequired />
+            <_buildLabeledTextField checked={detailsChecked} label="Address" controller={address} isRequired />
+            <_buildLabeledTextField checked={detailsChecked} label="Mobile" controller={mobile} isPhone isRequired />
+            <_buildLabeledTextField checked={detailsChecked} label="Email" controller={email} isRequired />
           </Form>
           <TabButton label="Update" loading={detailsLoading} onPress={_updateOrganizationDetails} />
         </section>

@@ -5,6 +5,7 @@ import { errorText } from '../../cubit/local_list';
 import { CompanyModel } from '../../models/company_model';
 import type { ApiService } from '../../repository/api_repository';
 import { UrlRepository } from '../../repository/url_repository';
+import { CustomAppBar } from '../../utils/custom_app_bar';
 import { ErrorMessageView } from '../../utils/error_message_view';
 import { PageLoader } from '../../utils/loader';
 import { ConfigurationScreen } from './configuration_screen';
@@ -15,6 +16,8 @@ type Phase = { kind: 'waiting' } | { kind: 'failed'; message: string } | { kind:
 /** Fetches the signed-in company's record, then shows the settings form in its place. */
 export function SettingsScreen({ apiService }: { apiService: ApiService }) {
   const [phase, setPhase] = useState<Phase>({ kind: 'waiting' });
+  // Each Retry loads the record again.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let gone = false;
@@ -36,10 +39,19 @@ export function SettingsScreen({ apiService }: { apiService: ApiService }) {
     return () => {
       gone = true;
     };
-  }, [apiService]);
+  }, [apiService, attempt]);
 
   if (phase.kind === 'ready') return <ConfigurationScreen data={phase.record} />;
+  const retry = () => {
+    setPhase({ kind: 'waiting' });
+    setAttempt((n) => n + 1);
+  };
   return (
-    <main className="settings-plain-page">{phase.kind === 'failed' ? <ErrorMessageView message={phase.message} /> : <PageLoader />}</main>
+    <div className="settings-page">
+      <CustomAppBar title="Settings" />
+      <main className="settings-plain-page">
+        {phase.kind === 'failed' ? <ErrorMessageView message={phase.message} onRetry={retry} /> : <PageLoader />}
+      </main>
+    </div>
   );
 }
