@@ -67,3 +67,68 @@ test.describe('keyboard and assistive technology', () => {
     await expect(picker.okButton).toBeFocused();
   });
 });
+
+/** Words of the visible texts that are broken over two lines, with the text they stand in. */
+async function brokenWords(page: import('@playwright/test').Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const broken: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || parent.closest('.ion-page-hidden, [aria-hidden="true"], [inert], script, style')) continue;
+      const text = node.textContent ?? '';
+      for (const match of text.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const lines = new Set(Array.from(range.getClientRects()).filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+        if (lines.size > 1) broken.push(`${match[0]} (in "${text.trim().slice(0, 40)}")`);
+      }
+    }
+    return broken;
+  });
+}
+
+test.describe('text at twice the size', () => {
+  test.use({ viewport: { width: 360, height: 800 } });
+
+  test('keeps every word whole at 360 wide, the date fields and month names uncut, and Logout on screen', async ({ app, backend, page }) => {
+    // Android's largest font scale doubles the root text size; every size is in rem.
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        document.documentElement.style.fontSize = '200%';
+      });
+    });
+    const home = await app.signedIn(backend.demo);
+    await expect(home.logoutButton).toBeInViewport({ ratio: 1 });
+    expect(await brokenWords(page), 'home').toEqual([]);
+
+    const daybook = await DaybookPage.open(home);
+    const form = await daybook.openNew();
+    expect(await brokenWords(page), 'day book form').toEqual([]);
+    const picker = await form.openDatePicker();
+    expect(await brokenWords(page), 'date picker').toEqual([]);
+    const cut = await picker.content.locator('select, input').evaluateAll((fields) => {
+      const context = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+      return fields
+        .filter((field) => {
+          if (field instanceof HTMLInputElement) return field.scrollWidth > field.clientWidth + 1;
+          // A select shows its chosen option's text beside its arrow: that text must fit the room left.
+          const select = field as HTMLSelectElement;
+          const style = getComputedStyle(select);
+          context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+          const room = select.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+          return context.measureText(select.selectedOptions[0]?.text ?? '').width > room + 1;
+        })
+        .map((field) => field.getAttribute('aria-label'));
+    });
+    expect(cut, 'date fields cut').toEqual([]);
+    await app.back();
+    await app.back();
+    await app.back();
+
+    const payments = await PaymentsPage.open(home);
+    await payments.openNew();
+    expect(await brokenWords(page), 'payment form').toEqual([]);
+  });
+});

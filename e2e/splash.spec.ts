@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures';
 
 test.describe('start-up with a stored sign-in', () => {
-  test('a backend that cannot be reached shows "Error: " and the cause, and the splash screen stays', async ({
+  test('a backend that cannot be reached opens the dashboard from the stored details, saying so until it answers', async ({
     app,
     backend,
     page,
@@ -9,18 +9,27 @@ test.describe('start-up with a stored sign-in', () => {
     const home = await app.signedIn(backend.createAccount('Dry Dock'));
     await page.route('**/api/Company/GetCompanyDetailsByCompanyId*', (route) => route.abort('connectionrefused'));
     await app.reload();
-    await expect(page.getByRole('alert')).toHaveText(/^Error: Error posting data: \S/);
-    await expect(home.modules).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Sign In' })).toHaveCount(0);
-    // Nothing was cleared: once the backend answers again, the next start goes home.
+    await home.expectShown();
+    await expect(home.companyName).toHaveText('Dry Dock');
+    const bar = page.getByRole('status').filter({ hasText: 'The backend cannot be reached' });
+    await expect(bar).toBeVisible();
+    // Nothing was cleared: once the backend answers again, the next start refreshes the details and says nothing.
     await page.unroute('**/api/Company/GetCompanyDetailsByCompanyId*');
     await app.reload();
     await home.expectShown();
+    await expect(bar).toHaveCount(0);
   });
 
-  test('back on the error screen leaves the app rather than trapping the user', async ({ app, backend, page }) => {
+  test('a start that fails otherwise shows "Error: " and the cause, and back leaves the app rather than trapping the user', async ({
+    app,
+    backend,
+    page,
+  }) => {
     await app.signedIn(backend.createAccount('Stuck Harbour'));
-    await page.route('**/api/Company/GetCompanyDetailsByCompanyId*', (route) => route.abort('connectionrefused'));
+    // A company record that cannot be read.
+    await page.route('**/api/Company/GetCompanyDetailsByCompanyId*', (route) =>
+      route.fulfill({ json: { status: true, data: { companyId: 'seven' } } }),
+    );
     await app.start();
     await expect(page.getByRole('alert')).toHaveText(/^Error: /);
     await app.back();

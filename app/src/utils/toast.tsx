@@ -52,7 +52,7 @@ export function ToastHost() {
         <div
           key={toast.id}
           className="app-toast"
-          style={{ background: toast.background, fontSize: toast.fontSize }}
+          style={{ background: toast.background, fontSize: `${toast.fontSize / 16}rem` }}
           data-testid="toast"
         >
           {toast.message}
