@@ -7,14 +7,15 @@ test.describe('start-up with a stored sign-in', () => {
     page,
   }) => {
     const home = await app.signedIn(backend.createAccount('Dry Dock'));
-    await page.route('**/api/Company/GetCompanyDetailsByCompanyId*', (route) => route.abort('connectionrefused'));
+    // No request reaches the backend (the dashboard's own figures included).
+    await page.route('**/api/**', (route) => route.abort('connectionrefused'));
     await app.reload();
     await home.expectShown();
     await expect(home.companyName).toHaveText('Dry Dock');
     const bar = page.getByRole('status').filter({ hasText: 'The backend cannot be reached' });
     await expect(bar).toBeVisible();
     // Nothing was cleared: once the backend answers again, the next start refreshes the details and says nothing.
-    await page.unroute('**/api/Company/GetCompanyDetailsByCompanyId*');
+    await page.unroute('**/api/**');
     await app.reload();
     await home.expectShown();
     await expect(bar).toHaveCount(0);
