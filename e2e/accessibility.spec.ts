@@ -165,6 +165,11 @@ test.describe('accessibility of every screen and dialog (axe-core)', () => {
     await payments.showPaymentsOf('ABDUL RAHMAN FISHERIES');
     await expect(payments.rows.first()).toBeVisible();
     await audit.view('payments');
+    await app.page.getByRole('button', { name: 'Account', exact: true }).click();
+    await expect(app.page.getByRole('heading', { name: 'ABDUL RAHMAN FISHERIES', level: 1 })).toBeVisible();
+    await app.page.waitForLoadState('networkidle');
+    await audit.view('customer ledger');
+    await app.back();
     await payments.rows.first().locator('.catalogue-tile-main').click();
     await expect(payments.details).toBeVisible();
     await audit.view('payment details sheet');

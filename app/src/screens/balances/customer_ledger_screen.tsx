@@ -122,6 +122,7 @@ export function CustomerLedgerScreen({ customer }: { customer: VendorModel }) {
             estimateSize={92}
             label="Movements"
             className="ledger-list"
+            scrollsByKeyboard
             keyOf={(_row, index) => index}
             renderItem={(row) => <LedgerMovement row={row} />}
           />
