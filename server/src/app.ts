@@ -5,6 +5,7 @@ import cors from '@fastify/cors';
 import type { Store } from './data/store.js';
 import { refused } from './wire.js';
 import { clientAddress, DEFAULT_LOGIN_LIMITS, LoginGuard, type RateLimitOptions, type SignInPlaces } from './auth.js';
+import type { SignInCounts } from './data/sign_in_counts.js';
 import { InvoiceLists } from './invoice_lists.js';
 import { RepeatedSaves } from './repeated_saves.js';
 import type { RouteContext, RouteInfo } from './route_kit.js';
@@ -82,6 +83,15 @@ function storedPlaces(store: Store, knownForMs: number): SignInPlaces {
   };
 }
 
+/** The failed sign-ins, counted in the database: a burst spread over several processes meets one limit. */
+function storedCounts(store: Store): SignInCounts {
+  return {
+    take: (plan) => store.accounts.takeSignIn(plan),
+    undo: (keys) => store.accounts.undoSignIn(keys),
+    reset: (key) => store.accounts.resetSignIn(key),
+  };
+}
+
 export async function buildApp(store: Store, opts: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     trustProxy: proxyTrust(opts.trustProxy),
@@ -125,7 +135,7 @@ export async function buildApp(store: Store, opts: AppOptions = {}): Promise<Fas
     invoiceLists: new InvoiceLists(store),
     imageDir: opts.imageDir ?? null,
     sessionTtlMs: opts.sessionTtlMs ?? 30 * 24 * 3600_000,
-    loginGuard: new LoginGuard(opts.loginLimits, storedPlaces(store, opts.loginLimits?.knownForMs ?? DEFAULT_LOGIN_LIMITS.knownForMs)),
+    loginGuard: new LoginGuard(opts.loginLimits, storedPlaces(store, opts.loginLimits?.knownForMs ?? DEFAULT_LOGIN_LIMITS.knownForMs), storedCounts(store)),
     repeatedSaves: new RepeatedSaves(store),
   };
   app.decorate('loginGuard', ctx.loginGuard);

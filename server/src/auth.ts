@@ -2,6 +2,7 @@
 import crypto from 'node:crypto';
 import net from 'node:net';
 import { promisify } from 'node:util';
+import { MemoryCounts, type SignInCounts } from './data/sign_in_counts.js';
 
 const scryptAsync = promisify(crypto.scrypt) as (
   password: string,
@@ -156,56 +157,6 @@ export const DEFAULT_LOGIN_LIMITS: RateLimitOptions = {
   knownForMs: 30 * 24 * 3600_000,
 };
 
-/** Counts failed attempts in a fixed window per key; memory is bounded by purging old windows. */
-export class FailureLimiter {
-  private readonly hits = new Map<string, { count: number; start: number }>();
-
-  constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-    private readonly now: () => number = Date.now,
-  ) {}
-
-  /** Failures counted for the key in its current window. */
-  count(key: string): number {
-    const h = this.hits.get(key);
-    if (!h) return 0;
-    if (this.now() - h.start >= this.windowMs) {
-      this.hits.delete(key);
-      return 0;
-    }
-    return h.count;
-  }
-
-  /** Milliseconds until the key may try again, or 0 when it may try now. */
-  blockedFor(key: string): number {
-    const n = this.count(key);
-    return n >= this.limit ? this.hits.get(key)!.start + this.windowMs - this.now() : 0;
-  }
-
-  fail(key: string): void {
-    const t = this.now();
-    const h = this.hits.get(key);
-    if (!h || t - h.start >= this.windowMs) this.hits.set(key, { count: 1, start: t });
-    else h.count++;
-    if (this.hits.size > 10_000) this.purge(t);
-  }
-
-  /** Takes back one failure counted ahead of a check that then succeeded or never ran. */
-  undo(key: string): void {
-    const h = this.hits.get(key);
-    if (h && --h.count <= 0) this.hits.delete(key);
-  }
-
-  reset(key: string): void {
-    this.hits.delete(key);
-  }
-
-  private purge(t: number): void {
-    for (const [k, h] of this.hits) if (t - h.start >= this.windowMs) this.hits.delete(k);
-  }
-}
-
 /**
  * Password checks shared fairly: at most `size` run at once and at most one per key (a network, a known address,
  * an account); each key waits in a short queue of its own, and the keys are served in turn, so one sender's flood
@@ -318,10 +269,6 @@ const BUSY_WAIT_MS = 10_000;
  */
 export class LoginGuard {
   readonly limits: RateLimitOptions;
-  private readonly pairs: FailureLimiter;
-  private readonly addresses: FailureLimiter;
-  private readonly users: FailureLimiter;
-  private readonly nextTurn = new Map<string, number>();
   private readonly checks: FairTurns;
   /** Password checks (and hashes of new passwords) run so far. */
   verifications = 0;
@@ -329,13 +276,11 @@ export class LoginGuard {
   constructor(
     limits: Partial<RateLimitOptions> = {},
     private readonly places: SignInPlaces = new MemoryPlaces(),
+    private readonly counts: SignInCounts = new MemoryCounts(),
     private readonly now: () => number = Date.now,
   ) {
     this.limits = { ...DEFAULT_LOGIN_LIMITS, ...limits };
     const l = this.limits;
-    this.pairs = new FailureLimiter(l.perUserAndAddress, l.windowMs, now);
-    this.addresses = new FailureLimiter(l.perAddress, l.windowMs, now);
-    this.users = new FailureLimiter(Number.MAX_SAFE_INTEGER, l.windowMs, now);
     this.checks = new FairTurns(l.concurrentChecks, l.waitingPerNetwork, l.waitingChecks);
   }
 
@@ -356,41 +301,41 @@ export class LoginGuard {
   }
 
   async attempt(userName: string, address: string, check: () => Promise<boolean>): Promise<SignInOutcome> {
+    const l = this.limits;
     const user = userName.toLowerCase();
     const t0 = this.now();
-    const known = await this.places.isKnown(user, address, t0 - this.limits.knownForMs);
+    const known = await this.places.isKnown(user, address, t0 - l.knownForMs);
     // A known address answers for its own failures only; elsewhere the network answers as one sender.
     const senders = known ? [address] : [address, networkOf(address)];
-    const pairs = senders.map((s) => `${user}\n${s}`);
-    const wait = Math.max(...pairs.map((p) => this.pairs.blockedFor(p)), ...senders.map((s) => this.addresses.blockedFor(s)));
-    if (wait > 0) return { kind: 'limited', waitMs: wait };
-    let delay = 0;
-    if (!known && this.users.count(user) >= this.limits.slowUserAfter) {
-      const turn = Math.max(t0, this.nextTurn.get(user) ?? 0);
-      delay = turn - t0;
-      if (delay > this.limits.maxSlowWaitMs) return { kind: 'limited', waitMs: delay };
-      this.nextTurn.set(user, turn + this.limits.slowStepMs);
-      if (this.nextTurn.size > 10_000) for (const [k, v] of this.nextTurn) if (v < t0) this.nextTurn.delete(k);
-    }
-    // Counted as failed until the check says otherwise.
-    for (const p of pairs) this.pairs.fail(p);
-    for (const s of senders) this.addresses.fail(s);
-    this.users.fail(user);
-    if (delay > 0) await sleep(delay);
+    const pairs = senders.map((s) => `pair\n${user}\n${s}`);
+    const addresses = senders.map((s) => `address\n${s}`);
+    const userKey = `user\n${user}`;
+    const keys = [...pairs, ...addresses, userKey];
+    // Counted as failed until the check says otherwise, in the same step as the limits are checked.
+    const taken = await this.counts.take({
+      now: t0,
+      windowMs: l.windowMs,
+      keys: [
+        ...pairs.map((key) => ({ key, limit: l.perUserAndAddress })),
+        ...addresses.map((key) => ({ key, limit: l.perAddress })),
+        { key: userKey, limit: Number.MAX_SAFE_INTEGER },
+      ],
+      slow: known ? null : { key: userKey, after: l.slowUserAfter, stepMs: l.slowStepMs, maxWaitMs: l.maxSlowWaitMs },
+    });
+    if (taken.kind === 'limited') return taken;
+    if (taken.delayMs > 0) await sleep(taken.delayMs);
     const valid = await this.checks.run(known ? `known\n${address}` : senders[1]!, () => {
       this.verifications++;
       return check();
     }, known);
     if (valid === null) {
       // A full queue is the sender's doing: it stays counted against the sender, not against the user name.
-      this.users.undo(user);
+      await this.counts.undo([userKey]);
       return { kind: 'limited', waitMs: BUSY_WAIT_MS };
     }
     if (!valid) return { kind: 'invalid' };
-    for (const p of pairs) this.pairs.undo(p);
-    for (const s of senders) this.addresses.undo(s);
-    this.users.undo(user);
-    this.pairs.reset(pairs[0]!);
+    await this.counts.undo(keys);
+    await this.counts.reset(pairs[0]!);
     await this.places.remember(user, address, this.now());
     return { kind: 'valid' };
   }

@@ -1,6 +1,6 @@
 // Several server processes on one port in front of one PostgreSQL database, as `WORKERS=4 npm start` runs them:
 // numbers stay unique and without gaps, a logout holds everywhere, an acknowledged save survives kill -9 of every
-// process and of PostgreSQL, and the row policies keep a company's rows from a query that forgot its filter.
+// process and of PostgreSQL, a burst of wrong passwords spread over the processes meets one limit, and the row policies keep a company's rows from a query that forgot its filter.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -32,6 +32,8 @@ async function start(databaseUrl: string): Promise<Started> {
     detached: true,
     env: {
       ...process.env, DATABASE_URL: databaseUrl, WORKERS: '4', PORT: '0', HOST: '127.0.0.1', LOG: '0', INIT_CWD: dir,
+      // Strangers' addresses come in X-Forwarded-For; a request without one is the connection's own.
+      TRUST_PROXY: '1',
       STATIC_DIR: path.join(dir, 'no-app'), DEMO_USER, DEMO_PASSWORD,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -69,13 +71,13 @@ afterAll(async () => {
 });
 
 /** A request on a connection of its own, so the processes share the requests between them. */
-function post(url: string, address: string, token: string | null, body: unknown = {}): Promise<{ status: number; body: any }> { // eslint-disable-line @typescript-eslint/no-explicit-any
+function post(url: string, address: string, token: string | null, body: unknown = {}, from?: string): Promise<{ status: number; body: any }> { // eslint-disable-line @typescript-eslint/no-explicit-any
   const data = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const req = http.request(`${url}/api${address}`, {
       method: 'POST',
       agent: false,
-      headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(data), ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(data), ...(token ? { authorization: `Bearer ${token}` } : {}), ...(from ? { 'x-forwarded-for': from } : {}) },
     }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
@@ -175,6 +177,27 @@ describe.skipIf(!onPostgres)('four server processes on PostgreSQL', () => {
     // Back as it was for the other tests.
     const back = new URLSearchParams({ uname: DEMO_USER, password: DEMO_PASSWORD, companyId: String(kept.companyId) });
     expect((await post(server.url, `/Company/ChangeUserandPassword?${back}`, kept.token, { companyId: kept.companyId })).body.status).toBe(true);
+  });
+
+  test('wrong passwords sent at once from three networks over the processes are checked 5 per network, and the owner still signs in', async () => {
+    // The owner's phone: an address the user name signed in from.
+    await signIn(server.url);
+    const networks = ['10.1.0', '10.2.0', '10.3.0'];
+    const login = (from: string, password: string) =>
+      post(server.url, `/Company/Login?${new URLSearchParams({ uname: DEMO_USER, password })}`, null, {}, from);
+    const burst = await Promise.all(
+      networks.flatMap((n) => Array.from({ length: 12 }, (_, i) => login(`${n}.${i + 1}`, `guess-${i}`).then((r) => ({ n, message: r.body.message as string })))),
+    );
+    for (const n of networks) {
+      const mine = burst.filter((r) => r.n === n);
+      // One process alone checks the first 5 of a network and refuses the rest unchecked: so do four.
+      expect(mine.filter((r) => r.message === 'Invalid user name or password'), n).toHaveLength(5);
+      expect(mine.filter((r) => /^Too many failed sign-ins\. Try again in /.test(r.message)), n).toHaveLength(7);
+    }
+    // Even the right password waits out the window there; the owner's own address is let in at once.
+    expect((await login('10.1.0.200', DEMO_PASSWORD)).body.message).toMatch(/^Too many failed sign-ins\. Try again in /);
+    const owner = await post(server.url, `/Company/Login?${new URLSearchParams({ uname: DEMO_USER, password: DEMO_PASSWORD })}`, null);
+    expect(owner.body.status).toBe(true);
   });
 
   test('a kept invoice list is never served after another process saved', async () => {

@@ -2,6 +2,7 @@
 import type Database from 'better-sqlite3';
 import { preparedFor, type Prepare } from './statements.js';
 import { formatLocal } from '../wire.js';
+import { decideCounts, type CountOutcome, type CountPlan, type CountRow } from './sign_in_counts.js';
 import type { AccountSummary, CompanyRecord, LoginAccount, NewAccount, OrganizationDetails, SessionInfo } from './records.js';
 
 interface CompanyRow {
@@ -111,6 +112,40 @@ export class AccountData {
       this.sql('INSERT INTO sign_in_places (user_name, address, last_at) VALUES (?, ?, ?) ON CONFLICT DO UPDATE SET last_at = excluded.last_at')
         .run(user, address, at);
     })();
+  }
+
+  /**
+   * Checks and counts a sign-in attempt; run in a write transaction (the served store's queue takes it at once), so
+   * no other process counts in between. Windows over long since are dropped.
+   */
+  takeSignIn(plan: CountPlan): CountOutcome {
+    this.sql('DELETE FROM sign_in_counts WHERE started_at <= ?').run(plan.now - plan.windowMs);
+    const rows = new Map<string, CountRow>();
+    for (const { key } of plan.keys) {
+      const r = this.sql('SELECT count, started_at, turn_at FROM sign_in_counts WHERE key = ?').get(key) as
+        | { count: number; started_at: number; turn_at: number }
+        | undefined;
+      if (r) rows.set(key, { count: r.count, startedAt: r.started_at, turnAt: r.turn_at });
+    }
+    const { outcome, changed } = decideCounts(rows, plan);
+    for (const [key, r] of changed)
+      this.sql(
+        `INSERT INTO sign_in_counts (key, count, started_at, turn_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT DO UPDATE SET count = excluded.count, started_at = excluded.started_at, turn_at = excluded.turn_at`,
+      ).run(key, r.count, r.startedAt, r.turnAt);
+    return outcome;
+  }
+
+  /** Takes back one failure of each key. */
+  undoSignIn(keys: string[]): void {
+    for (const key of keys) {
+      this.sql('UPDATE sign_in_counts SET count = count - 1 WHERE key = ?').run(key);
+      this.sql('DELETE FROM sign_in_counts WHERE key = ? AND count <= 0').run(key);
+    }
+  }
+
+  resetSignIn(key: string): void {
+    this.sql('DELETE FROM sign_in_counts WHERE key = ?').run(key);
   }
 
   listAccounts(now: number): AccountSummary[] {

@@ -228,4 +228,14 @@ export const MIGRATIONS: string[] = [
     ${stockMove(-1, 'd.product_id', 'OLD', 'd', 'FROM purchase_details d WHERE d.purchase_master_id = OLD.purchase_master_id')}
   END;
   `,
+  // Failed sign-ins per key in its window, and a slowed user name's next turn: every server process counts here.
+  `
+  CREATE TABLE sign_in_counts (
+    key        TEXT PRIMARY KEY,
+    count      INTEGER NOT NULL,
+    started_at INTEGER NOT NULL,
+    turn_at    INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX sign_in_counts_age ON sign_in_counts (started_at);
+  `,
 ];

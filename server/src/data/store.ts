@@ -109,7 +109,7 @@ export class SqliteStore implements Store {
     const readers = this.readers;
     const purchases = queued(this.purchases, queue, readers, ['save', 'update', 'delete']);
     return (this.view = {
-      accounts: queued(this.accounts, queue, null, ['createAccount', 'updateCompany', 'setPassword', 'createSession', 'endSession', 'rememberPlace']),
+      accounts: queued(this.accounts, queue, null, ['createAccount', 'updateCompany', 'setPassword', 'createSession', 'endSession', 'rememberPlace', 'takeSignIn', 'undoSignIn', 'resetSignIn']),
       products: queued(this.products, queue, readers, ['save', 'delete']),
       vendors: queued(this.vendors, queue, readers, ['save', 'delete']),
       purchases,

@@ -35,6 +35,8 @@ const TABLES: TableCopy[] = [
 
 /** SQLite's own totals, made again from the lines there: PostgreSQL sums the lines themselves. */
 const DERIVED = new Set(['stock_days']);
+/** Failed sign-ins of the last minutes: not carried over. */
+const PASSING = new Set(['sign_in_counts']);
 
 /** Per table: rows and the sum of each numeric column. */
 export type Tally = Record<string, { rows: number; sums: Record<string, number> }>;
@@ -53,7 +55,7 @@ async function checkColumns(t: Tx, db: Database.Database): Promise<void> {
   const known = new Set(TABLES.map((x) => x.table));
   const stray = (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[])
     .map((r) => r.name)
-    .filter((n) => !known.has(n) && !DERIVED.has(n));
+    .filter((n) => !known.has(n) && !DERIVED.has(n) && !PASSING.has(n));
   if (stray.length > 0) throw new Error(`This server does not know the tables ${stray.join(', ')} of the SQLite file: use a newer server.`);
   for (const { table } of TABLES) {
     const pgColumns = new Set((await t.rows<{ c: string }>('SELECT column_name AS c FROM information_schema.columns WHERE table_name = $1', [table])).map((r) => r.c));

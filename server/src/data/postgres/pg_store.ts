@@ -4,6 +4,7 @@
 import type { Store } from '../store.js';
 import type { SavedReply } from '../saved_replies.js';
 import { Connection, type Tx } from './connection.js';
+import { decideCounts, type CountOutcome, type CountPlan, type CountRow } from '../sign_in_counts.js';
 import { formatLocal, Refusal } from '../../wire.js';
 import { seqOf } from '../numbers.js';
 import { decimalJson } from './json_text.js';
@@ -63,6 +64,9 @@ class Series {
     return { no, seq: Number(no) };
   }
 }
+
+/** The sign-in counts' lock, held to the end of the transaction: their reads and writes never interleave. */
+const lockCounts = (t: Tx) => t.rows("SELECT pg_advisory_xact_lock(hashtext('fishtrade sign-in counts'))");
 
 class PgAccounts {
   constructor(private readonly c: Connection) {}
@@ -155,6 +159,46 @@ class PgAccounts {
          ON CONFLICT (user_name, address) DO UPDATE SET last_at = excluded.last_at`,
         [user, address, at],
       );
+    });
+  }
+
+  /**
+   * Checks and counts a sign-in attempt in one transaction. The attempts of all processes take one lock in turn
+   * (an attempt's keys are shared between user names and addresses, so row locks taken key by key could
+   * deadlock); each holds it for a few statements, against a password check's tenth of a second.
+   */
+  takeSignIn(plan: CountPlan): Promise<CountOutcome> {
+    return this.c.tx(null, async (t) => {
+      await lockCounts(t);
+      await t.rows('DELETE FROM sign_in_counts WHERE started_at <= $1', [plan.now - plan.windowMs]);
+      const found = await t.rows<{ key: string; count: number; started_at: number; turn_at: number }>(
+        'SELECT key, count, started_at, turn_at FROM sign_in_counts WHERE key = ANY($1::text[])',
+        [plan.keys.map((k) => k.key)],
+      );
+      const rows = new Map<string, CountRow>(found.map((r) => [r.key, { count: r.count, startedAt: r.started_at, turnAt: r.turn_at }]));
+      const { outcome, changed } = decideCounts(rows, plan);
+      for (const [key, r] of changed)
+        await t.rows(
+          `INSERT INTO sign_in_counts (key, count, started_at, turn_at) VALUES ($1, $2, $3, $4)
+           ON CONFLICT (key) DO UPDATE SET count = excluded.count, started_at = excluded.started_at, turn_at = excluded.turn_at`,
+          [key, r.count, r.startedAt, r.turnAt],
+        );
+      return outcome;
+    });
+  }
+
+  undoSignIn(keys: string[]): Promise<void> {
+    return this.c.tx(null, async (t) => {
+      await lockCounts(t);
+      await t.rows('UPDATE sign_in_counts SET count = count - 1 WHERE key = ANY($1::text[])', [keys]);
+      await t.rows('DELETE FROM sign_in_counts WHERE key = ANY($1::text[]) AND count <= 0', [keys]);
+    });
+  }
+
+  resetSignIn(key: string): Promise<void> {
+    return this.c.tx(null, async (t) => {
+      await lockCounts(t);
+      await t.rows('DELETE FROM sign_in_counts WHERE key = $1', [key]);
     });
   }
 
