@@ -1,6 +1,8 @@
 import { expect, test } from './fixtures';
+import { CustomersPage } from './pages/customers_page';
 import { DaybookPage } from './pages/daybook_page';
 import { DatePickerDialog } from './pages/date_picker_dialog';
+import { InvoicesPage } from './pages/invoices_page';
 import { PaymentsPage } from './pages/payments_page';
 import { ProductsPage } from './pages/products_page';
 
@@ -8,7 +10,14 @@ test.describe('keyboard and assistive technology', () => {
   test('each list\'s Add comes right after the title bar\'s Back in the Tab order, before every row', async ({ app, backend }) => {
     const home = await app.signedIn(backend.demo);
     const back = app.page.getByRole('button', { name: 'Back' });
-    const screens = [() => ProductsPage.open(home), () => DaybookPage.open(home), () => PaymentsPage.open(home)];
+    const screens = [
+      () => ProductsPage.open(home),
+      () => CustomersPage.open(home),
+      () => InvoicesPage.open(home, 'Purchase'),
+      () => InvoicesPage.open(home, 'Sales'),
+      () => DaybookPage.open(home),
+      () => PaymentsPage.open(home),
+    ];
     for (const open of screens) {
       const screen = await open();
       // The lists of the demo company have rows; the payments' rows come after "Get".
