@@ -127,6 +127,25 @@ test.describe('typed work is not thrown away by one tap', () => {
     await expect(ask).toHaveCount(0);
     await expect(payments.getButton).toBeVisible();
   });
+
+  test('Back from the settings with an edited field asks; unchanged it leaves at once', async ({ app, backend }) => {
+    const { home } = await company(app, backend, 'Settled Harbour');
+    const ask = app.page.getByRole('alertdialog', { name: 'Discard the changes?' });
+    const content = dialogContent(ask);
+    let settings = await SettingsPage.open(home);
+    await settings.address.fill('Quay 4, Kochi');
+    await app.back();
+    await content.getByRole('button', { name: 'Keep editing' }).click();
+    await expect(settings.address).toHaveValue('Quay 4, Kochi');
+    await app.back();
+    await content.getByRole('button', { name: 'Discard' }).click();
+    await expect(settings.title).toBeHidden();
+
+    settings = await SettingsPage.open(home);
+    await app.back();
+    await expect(settings.title).toBeHidden();
+    await expect(ask).toHaveCount(0);
+  });
 });
 
 test.describe('choosers that search', () => {
@@ -253,6 +272,8 @@ test.describe('message bars', () => {
     await settings.updateButton.click();
     await expect(app.snackBar).toHaveText('Please fill all required fields');
     await app.back();
+    await dialogContent(app.page.getByRole('alertdialog', { name: 'Discard the changes?' })).getByRole('button', { name: 'Discard' }).click();
+    await expect(settings.title).toBeHidden();
     await home.card('Stock').click();
     await expect(new StockPage(app).title).toBeVisible();
     await expect(app.snackBar).toBeHidden();

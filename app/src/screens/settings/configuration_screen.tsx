@@ -8,6 +8,7 @@ import { AppConfigLoading, AppConfigSuccess, AppconfigurationFailed } from '../.
 import type { CompanyModel } from '../../models/company_model';
 import { CustomAppBar } from '../../utils/custom_app_bar';
 import { CustomTextField } from '../../utils/custom_text_field';
+import { useDiscardGuard } from '../../utils/discard_guard';
 import { Form, useForm } from '../../utils/form';
 import { LinearLoader } from '../../utils/loader';
 import { showSnackBar } from '../../utils/snackbar';
@@ -96,6 +97,8 @@ export function ConfigurationScreen({ data }: { data: CompanyModel }) {
   const detailsForm = useForm();
   const passwordForm = useForm();
   const [detailsChecked, setDetailsChecked] = useState(false);
+  // A success closes the screen without asking; Back with typed work asks first.
+  useDiscardGuard(() => JSON.stringify([companyName, address, mobile, email, userName, password].map((field) => field.text)));
 
   const _updateOrganizationDetails = () => {
     if (detailsCubit.state instanceof AppConfigLoading) return;
