@@ -5,6 +5,9 @@ import { DatePickerDialog } from './pages/date_picker_dialog';
 import { InvoicesPage } from './pages/invoices_page';
 import { PaymentsPage } from './pages/payments_page';
 import { ProductsPage } from './pages/products_page';
+import { ReportsPage } from './pages/reports_page';
+import { SettingsPage } from './pages/settings_page';
+import { StockPage } from './pages/stock_page';
 
 test.describe('keyboard and assistive technology', () => {
   test('each list\'s Add comes right after the title bar\'s Back in the Tab order, before every row', async ({ app, backend }) => {
@@ -139,5 +142,39 @@ test.describe('text at twice the size', () => {
     const payments = await PaymentsPage.open(home);
     await payments.openNew();
     expect(await brokenWords(page), 'payment form').toEqual([]);
+  });
+
+  test('keeps every word whole on the lists, their forms, the stock, the reports and the settings', async ({ app, backend, page }) => {
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        document.documentElement.style.fontSize = '200%';
+      });
+    });
+    const home = await app.signedIn(backend.demo);
+    const lists = [
+      ['products', () => ProductsPage.open(home)],
+      ['customers', () => CustomersPage.open(home)],
+      ['purchases', () => InvoicesPage.open(home, 'Purchase')],
+      ['sales', () => InvoicesPage.open(home, 'Sales')],
+    ] as const;
+    for (const [name, open] of lists) {
+      const list = await open();
+      await expect(list.rows.first()).toBeVisible();
+      expect(await brokenWords(page), name).toEqual([]);
+      await list.addButton.click();
+      await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(1);
+      expect(await brokenWords(page), `${name}: new`).toEqual([]);
+      await app.back();
+      await app.back();
+    }
+    for (const [name, open] of [
+      ['stock', () => StockPage.open(home)],
+      ['reports', () => ReportsPage.open(home)],
+      ['settings', () => SettingsPage.open(home)],
+    ] as const) {
+      await open();
+      expect(await brokenWords(page), name).toEqual([]);
+      await app.back();
+    }
   });
 });

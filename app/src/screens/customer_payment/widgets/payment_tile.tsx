@@ -76,7 +76,9 @@ export const PaymentTile = memo(function PaymentTile({ payment, customerName, cu
       <button type="button" className="app-button-reset catalogue-tile-main" onClick={() => onDetails(payment)}>
         <span className="catalogue-tile-name">Invoice: {payment.billNo}</span>
         <span className="catalogue-tile-line">Customer: {customerName}</span>
-        <span className="catalogue-tile-line">Date: {formatDateToString(payment.date)}</span>
+        <span className="catalogue-tile-line catalogue-tile-wraps">
+          Date: <span className="app-whole">{formatDateToString(payment.date)}</span>
+        </span>
         <span className="product-chips">
           <span className={`product-chip ${tint}`} data-testid="amount-chip">
             {paymentAmountText(payment)}

@@ -56,7 +56,9 @@ export const InvoiceTile = memo(function InvoiceTile({ invoice, cubit, kind, onD
     <div className="catalogue-tile invoice-tile">
       <button type="button" className="app-button-reset catalogue-tile-main" onClick={() => onDetails(invoice)}>
         <span className="catalogue-tile-name">Invoice: {invoiceNumberText(invoice)}</span>
-        <span className="catalogue-tile-line">Date: {formatDateToString(invoice.invoiceDate.date)}</span>
+        <span className="catalogue-tile-line catalogue-tile-wraps">
+          Date: <span className="app-whole">{formatDateToString(invoice.invoiceDate.date)}</span>
+        </span>
         <span className="catalogue-tile-line">Customer: {invoice.custName.toUpperCase()}</span>
       </button>
       <div className="invoice-tile-side">
