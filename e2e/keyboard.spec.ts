@@ -2,6 +2,8 @@ import { expect, test } from './fixtures';
 import { CustomersPage } from './pages/customers_page';
 import { DaybookPage } from './pages/daybook_page';
 import { DatePickerDialog } from './pages/date_picker_dialog';
+import { BooksApi } from './pages/books_api';
+import { InvoiceEditorPage } from './pages/invoice_editor_page';
 import { InvoicesPage } from './pages/invoices_page';
 import { PaymentsPage } from './pages/payments_page';
 import { ProductsPage } from './pages/products_page';
@@ -30,6 +32,25 @@ test.describe('keyboard and assistive technology', () => {
       await expect(screen.addButton).toBeFocused();
       await app.back();
     }
+  });
+
+  test('in the invoice editor, "Add Item" comes before the lines in the Tab order', async ({ app, backend }) => {
+    const account = backend.createAccount('Tabbing Quay');
+    const api = await BooksApi.signIn(backend.url, account);
+    await api.addProduct('Sardine', 80);
+    const sales = await InvoicesPage.open(await app.signedIn(account), 'Sales');
+    await sales.addButton.click();
+    const editor = await app.reach(new InvoiceEditorPage(app, 'Sales Invoice'));
+    for (const quantity of ['1', '2']) {
+      const line = await editor.addItem();
+      await line.chooseProduct('Sardine');
+      await line.quantity.fill(quantity);
+      await line.store();
+    }
+    await expect(editor.itemRows).toHaveCount(2);
+    await editor.section('Items').focus();
+    await app.page.keyboard.press('Tab');
+    await expect(editor.addItemButton).toBeFocused();
   });
 
   test('a text field shows where the focus is; required fields are told so, and a failed check marks the empty ones invalid', async ({

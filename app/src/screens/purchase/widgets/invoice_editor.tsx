@@ -292,7 +292,7 @@ export function InvoiceEditor(props: InvoiceEditorProps) {
             <CustomTextField controller={mobile} icon={callOutline} hintText="Mobile Number" isPhone singleLine darkHint isRequired />
           </SectionCard>
           <SectionCard icon={cubeOutline} title="Items" open={open.items} onToggle={() => toggle('items')}>
-            {lines.map(_buildItemRow)}
+            {/* Above the lines, so that the next line is one Tab away however many there are. */}
             <button
               ref={addItemButton}
               type="button"
@@ -306,6 +306,7 @@ export function InvoiceEditor(props: InvoiceEditorProps) {
               <IonIcon icon={addOutline} aria-hidden="true" />
               Add Item
             </button>
+            {lines.map(_buildItemRow)}
           </SectionCard>
           <SectionCard icon={cardOutline} title="Payment Details" open={open.payment} onToggle={() => toggle('payment')}>
             {_buildAmountRow('Total Amount', totalAmount, { readOnly: true })}
