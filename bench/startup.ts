@@ -6,7 +6,7 @@ import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page, Request } from '@playwright/test';
 import { build } from 'vite';
-import { chromiumPath, phoneContext, signIn, throttle, type Account, type Throttle } from '../app/bench/browser';
+import { chromiumPath, phoneContext, restartedPage, type Account, type Throttle } from '../app/bench/browser';
 import { repoRoot } from './serve';
 
 /**
@@ -92,11 +92,7 @@ export function longestChain(spans: Span[]): number {
 export async function afterRestart(browser: Browser, url: string, account: Account, how: Throttle): Promise<RestartFigures> {
   const context = await phoneContext(browser);
   try {
-    const first = await context.newPage();
-    await signIn(first, url, account);
-    await first.close();
-    const page = await context.newPage();
-    await throttle(page, how);
+    const page = await restartedPage(context, url, account, how);
     const spans = new Map<Request, Span>();
     page.on('request', (request) =>
       spans.set(request, { start: performance.now(), end: Number.POSITIVE_INFINITY, backend: new URL(request.url()).pathname.startsWith('/api/') }),

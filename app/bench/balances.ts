@@ -2,7 +2,7 @@
 // its first row, and the longest frame while it scrolls), the dashboard's figures after its cards, and an invoice's
 // document from "View" to the viewer.
 import type { Browser, Page } from '@playwright/test';
-import { openCard, phoneContext, signIn, slowNetwork, throttle, type Account } from './browser';
+import { openCard, phoneContext, restartedPage, signIn, slowNetwork, throttle, type Account } from './browser';
 import { customerName } from './reports';
 
 export interface LedgerFigures {
@@ -84,11 +84,7 @@ export async function measureLedger(browser: Browser, url: string, account: Acco
 export async function measureDashboardFigures(browser: Browser, url: string, account: Account): Promise<{ cardsMs: number; afterCardsMs: number }> {
   const context = await phoneContext(browser);
   try {
-    const first = await context.newPage();
-    await signIn(first, url, account);
-    await first.close();
-    const page = await context.newPage();
-    await throttle(page, { cpu: 4, network: slowNetwork });
+    const page = await restartedPage(context, url, account, { cpu: 4, network: slowNetwork });
     await page.addInitScript(markFirstMatches, { cards: '.home-grid .home-card', figures: '.home-figure, .home-figures-note' });
     await page.goto(`${url}/`);
     await page.locator('.home-figure, .home-figures-note').first().waitFor({ timeout: 60_000 });

@@ -60,6 +60,16 @@ export async function signIn(page: Page, url: string, account: Account): Promise
   await page.getByRole('navigation', { name: 'Modules' }).waitFor();
 }
 
+/** Signs in, closes the page and opens a new one in the same profile, as a phone's restart would; throttled before it loads. */
+export async function restartedPage(context: BrowserContext, url: string, account: Account, how: Throttle): Promise<Page> {
+  const first = await context.newPage();
+  await signIn(first, url, account);
+  await first.close();
+  const page = await context.newPage();
+  await throttle(page, how);
+  return page;
+}
+
 export async function openCard(page: Page, card: string): Promise<void> {
   await page.getByRole('navigation', { name: 'Modules' }).getByRole('button', { name: card, exact: true }).click();
 }

@@ -86,10 +86,6 @@ export class SqliteStore implements Store {
     if (this.db.open) this.db.close();
   }
 
-  /**
-   * The store as the server uses it: every write of a request goes through one write queue, so writes that
-   * arrive together share a commit and its flush. The command line and the demo seed write directly.
-   */
   /** Why the database cannot be written now, or null: it must answer, and its file and folder be writable. */
   writeProblem(): string | null {
     try {
@@ -103,6 +99,10 @@ export class SqliteStore implements Store {
     }
   }
 
+  /**
+   * The store as the server uses it: every write of a request goes through one write queue, so writes that
+   * arrive together share a commit and its flush. The command line and the demo seed write directly.
+   */
   served(): Store {
     if (this.view) return this.view;
     const queue = (this.queue = new WriteQueue(this.db));
