@@ -1,6 +1,8 @@
+import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { iconModules } from './scripts/icon_modules.js';
 
 // Ionic's component modules only define custom elements when their defineCustomElement is called; nothing runs
 // at import. Telling the bundler so lets it drop the components no screen uses (about half the first bundle).
@@ -20,15 +22,19 @@ const startPieces = [
  */
 function preloadStartPieces(): Plugin {
   let base = '/';
+  // Other pages built with these settings (the bench's one-page app) load none of them.
+  let ownPage = true;
   return {
     name: 'preload-start-pieces',
     apply: 'build',
     configResolved(config) {
       base = config.base;
+      ownPage = path.resolve(config.root) === import.meta.dirname;
     },
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
+        if (!ownPage) return [];
         const chunks = Object.values(context.bundle ?? {}).filter((file) => file.type === 'chunk');
         const pieces = startPieces.map((piece) => chunks.find((chunk) => chunk.moduleIds.some((id) => piece.test(id))));
         // A library update renames its modules: the page then loads them late, as before, until this list follows.
@@ -48,6 +54,7 @@ function preloadStartPieces(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
+    iconModules(),
     preloadStartPieces(),
     // An installable app whose shell and every screen's code are kept by a service worker after the first visit, so
     // that a phone without a connection still starts and opens every screen. Backend replies are never kept.

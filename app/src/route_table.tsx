@@ -3,8 +3,6 @@
 import { eagerRoute, lazyRoute, type RouteTable } from './core/routes';
 import { ApiService } from './repository/api_repository';
 import { LoginScreen } from './screens/authentication/login_screen';
-import { Help } from './screens/help/help_screen';
-import { HomeScreen } from './screens/home_screen';
 import { SplashScreen } from './screens/splash_screen';
 
 // One module per home card, loaded on its first tap and kept out of the first bundle. It also exports the forms
@@ -20,14 +18,14 @@ const reports = () => import('./screens/reports/report_screen');
 const balances = () => import('./screens/balances/balance_list_screen');
 
 /**
- * The start, sign-in, home and help screens are in the first bundle; every other screen's code is loaded when it
- * is first opened. Screens that are handed a new ApiService or holder get it here.
+ * The start and sign-in screens are in the first bundle, so a first start waits on nothing else; every other
+ * screen's code is loaded when it is first opened, the home screen's ahead of that once a sign-in is known. Screens that are handed a new ApiService or holder get it here.
  */
 export const routeTable: RouteTable = {
   splash: eagerRoute('Fish-trade books', () => <SplashScreen api={new ApiService()} />),
   login: eagerRoute('Sign in', () => <LoginScreen />),
-  home: eagerRoute('Home', () => <HomeScreen />),
-  help: eagerRoute('Help', ({ version }) => <Help version={version} />),
+  home: lazyRoute('Home', () => import('./screens/home_screen'), (m) => <m.HomeScreen />),
+  help: lazyRoute('Help', () => import('./screens/help/help_screen'), (m, { version }) => <m.Help version={version} />),
   products: lazyRoute('Products', products, (m) => <m.ProductsScreen />),
   productForm: lazyRoute('Product', products, (m, { product }) => <m.NewProductForm product={product} />),
   stock: lazyRoute('Stock', () => import('./screens/stock/stock_display_screen'), (m) => <m.StockDisplayScreen />),

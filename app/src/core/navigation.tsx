@@ -43,6 +43,11 @@ class Navigator {
     return this.screens.top() === entry && this.nothingOver();
   }
 
+  /** Starts loading a screen's code that is likely to be opened soon; a failure shows when it is opened. */
+  preload(name: RouteName): void {
+    void this.routes?.[name].load?.().catch(() => {});
+  }
+
   /** Sets the table the routes are made from; the app does this once, before the first screen. */
   useRoutes(table: RouteTable): void {
     this.routes = table;

@@ -47,6 +47,8 @@ export type RouteParams<N extends RouteName> = RouteArgs[N] extends void ? [] : 
 export interface Route<A> {
   readonly title: string;
   make(args: A): ReactElement | Promise<ReactElement>;
+  /** Loads the screen's code ahead of its first opening; absent for a screen in the first bundle. */
+  load?(): Promise<unknown>;
 }
 
 export type RouteTable = { readonly [N in RouteName]: Route<RouteArgs[N]> };
@@ -58,7 +60,7 @@ export function eagerRoute<A = void>(title: string, make: (args: A) => ReactElem
 
 /** A screen from a module loaded on demand, so that it stays out of the first bundle. */
 export function lazyRoute<M, A = void>(title: string, load: () => Promise<M>, make: (module: M, args: A) => ReactElement): Route<A> {
-  return { title, make: async (args) => make(await load(), args) };
+  return { title, make: async (args) => make(await load(), args), load };
 }
 
 /** The routes opened by name alone, such as the first screen. */

@@ -17,7 +17,8 @@ export function SplashScreen({ api }: { api: ApiService }) {
 
   useEffect(() => {
     let gone = false;
-    checkIsLoggedInOrNot(api).then(
+    // The home screen's code loads while the stored sign-in's record is asked for.
+    checkIsLoggedInOrNot(api, () => navigatorKey.preload('home')).then(
       (decision) => {
         if (gone) return;
         setState({ kind: 'decided' });

@@ -9,12 +9,14 @@ export type StartDecision = 'signIn' | 'home';
 
 /**
  * Whether a company is signed in on this device. With a stored company id its record is fetched again,
- * stored and loaded into the session values. Rejects with the backend client's error.
+ * stored and loaded into the session values. Rejects with the backend client's error. `whenSignedIn` is told as
+ * soon as a stored company is found, before the backend is asked, so the home screen's code can load meanwhile.
  */
-export async function checkIsLoggedInOrNot(api: ApiService): Promise<StartDecision> {
+export async function checkIsLoggedInOrNot(api: ApiService, whenSignedIn?: () => void): Promise<StartDecision> {
   const id = await readStoredCompanyId();
   log(`uid ${id === null ? 'null' : String(id)}`);
   if (id === null) return 'signIn';
+  whenSignedIn?.();
   let reply: unknown;
   try {
     reply = await api.postData(`${UrlRepository.getCompanyDetailsByCompanyIdUrl}?companyId=${id}`, {

@@ -81,6 +81,8 @@ export function LoginScreen() {
       showSnackBar('Enter Password');
       return;
     }
+    // The home screen's code loads while the backend checks the password.
+    navigatorKey.preload('home');
     void cubit.checkLogin(name, secret);
   };
 

@@ -1,4 +1,4 @@
-import { IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
+import { IonLabel, IonSegment, IonSegmentButton } from '../../utils/ionic_segment';
 import { useState } from 'react';
 import { navigatorKey } from '../../core/navigation';
 import * as session from '../../core/session';
