@@ -25,5 +25,7 @@ try {
 const profiles = readdirSync(folder).filter((f) => f.endsWith('.cpuprofile')).map((f) => path.join(folder, f));
 const server = profiles.sort((a, b) => statSync(b).size - statSync(a).size)[0]!;
 process.stdout.write(`${server}\n`);
-const bearer = path.join(repoRoot, 'bench', 'node_modules', '.bin', 'flamebearer');
-process.stdout.write(execFileSync(bearer, [server, '--top', '25'], { encoding: 'utf8' }));
+// flamebearer asks for Map.groupBy, which Node 20 lacks: group_by.mjs lends it.
+const bearer = path.join(repoRoot, 'bench', 'node_modules', 'flamebearer', 'bin', 'flamebearer');
+const groupBy = path.join(repoRoot, 'bench', 'group_by.mjs');
+process.stdout.write(execFileSync(process.execPath, ['--import', groupBy, bearer, server, '--top', '25'], { encoding: 'utf8' }));

@@ -123,12 +123,13 @@ const inYears = (year: number) => year >= FIRST_YEAR && year <= LAST_YEAR;
  * or lies outside the years taken, written or once read as local time.
  */
 export function readDate(text: unknown, name: string): Date {
-  const outside = new Refusal(`"${name}" must be a date between the years ${FIRST_YEAR} and ${LAST_YEAR}`);
+  // Made only when refused: an error takes its stack when it is made.
+  const outside = () => new Refusal(`"${name}" must be a date between the years ${FIRST_YEAR} and ${LAST_YEAR}`);
   const written = typeof text === 'string' ? ISO.exec(text.trim()) : null;
-  if (written && !inYears(Number(written[1]))) throw outside;
+  if (written && !inYears(Number(written[1]))) throw outside();
   const d = parseDateTime(text);
   if (d === null) throw new Refusal(`"${name}" is not a valid date-time`);
-  if (!inYears(d.getFullYear())) throw outside;
+  if (!inYears(d.getFullYear())) throw outside();
   return d;
 }
 

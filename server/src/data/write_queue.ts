@@ -30,6 +30,9 @@ export class WriteQueue {
   private log: number | null = null;
 
   constructor(private readonly db: Database.Database) {
+    // A savepoint keeps the pages its write changes, to take them back alone; beyond 64 KiB SQLite would spill
+    // them to a temporary file, opened and written for every save. In memory they cost a copy.
+    db.pragma('temp_store = MEMORY');
     this.relaxed = db.prepare('PRAGMA synchronous = NORMAL');
     this.full = db.prepare('PRAGMA synchronous = FULL');
     // A transaction inside a transaction is a savepoint in better-sqlite3: taken back alone when its work throws.
