@@ -1,6 +1,7 @@
 // The security headers of every reply, with the content policy the app runs under.
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import fp from 'fastify-plugin';
-import helmet from '@fastify/helmet';
+import helmet, { type HelmetOptions } from 'helmet';
 
 export interface SecurityHeadersOptions {
   /** Origins of another backend the served app was built to call (its address and logos). */
@@ -29,9 +30,17 @@ export function contentPolicy(backendOrigins: string[]): Record<string, string[]
   };
 }
 
+/** The headers helmet sets for these options: the same on every reply, so worked out once, not per request. */
+export function helmetHeaders(options: Readonly<HelmetOptions>): [string, string][] {
+  const headers: [string, string][] = [];
+  const res = { setHeader: (name: string, value: unknown) => headers.push([name, String(value)]), removeHeader: () => {} };
+  helmet(options)({} as IncomingMessage, res as unknown as ServerResponse, () => {});
+  return headers;
+}
+
 export const securityHeaders = fp<SecurityHeadersOptions>(
   async (app, opts) => {
-    await app.register(helmet, {
+    const headers = helmetHeaders({
       contentSecurityPolicy: { useDefaults: false, directives: contentPolicy(opts.backendOrigins) },
       // Plain HTTP on the shop's network is normal: the TLS proxy in front, where there is one, says HSTS.
       strictTransportSecurity: false,
@@ -39,6 +48,10 @@ export const securityHeaders = fp<SecurityHeadersOptions>(
       referrerPolicy: { policy: 'no-referrer' },
       // Only logos may be loaded by pages of other origins (the native shells show them): set where they are served.
       crossOriginResourcePolicy: { policy: 'same-origin' },
+    });
+    app.addHook('onRequest', (_req, reply, done) => {
+      for (const [name, value] of headers) reply.raw.setHeader(name, value);
+      done();
     });
   },
   { name: 'security-headers' },
