@@ -40,10 +40,13 @@ function random(seed: number) {
 }
 
 function header(r: ReturnType<typeof random>, id = 0): InvoiceHeaderInput {
-  const day = 1 + r.int(28);
+  // Over four months, so that the stock of a date sums whole months and days of its own.
+  const month = 3 + r.int(4);
+  const day = 1 + r.int(r.next() < 0.2 ? 2 : 31);
   const hour = r.int(24);
+  const date = `2025-${String(month).padStart(2, '0')}-${String(Math.min(day, month === 4 || month === 6 ? 30 : 31)).padStart(2, '0')}`;
   return {
-    purchaseMasterId: id, invoiceNo: null, billNo: null, invoiceDate: `2025-05-${String(day).padStart(2, '0')}T${String(hour).padStart(2, '0')}:30:00.000`,
+    purchaseMasterId: id, invoiceNo: null, billNo: null, invoiceDate: `${date}T${String(hour).padStart(2, '0')}:30:00.000`,
     vehicleNo: null, placeOfSupply: null, dateOfSupply: null, gstin_No: null, custName: '', custId: r.pick(customers), custAddress: null,
     mobile: null, code: r.next() < 0.5 ? 'PURCHASE' : 'SALES', state: null, stateCode: null, totalAmt: 0, taxPerc: 0, taxAmt: 0, discAmt: 0,
     netTotal: 0, paid: 0, balance: 0, fieldNote: null, lastMdfUser: null, status: 0, oldBalance: null,
@@ -61,7 +64,7 @@ function line(r: ReturnType<typeof random>, id = 0): InvoiceLineInput {
 const lineIds = (id: number) => store.purchases.details(companyId, id).map((l) => l.purchaseDetailsId);
 const kept = async (before: string) => (await store.purchases.stock(companyId, before)).map((row) => row.qty);
 
-describe('the stock kept per product and day', () => {
+describe('the stock kept per product and day, and per month', () => {
   test.each([1, 2, 3])('equals the lines summed, over random saves, edits and deletes (sequence %i)', async (seed) => {
     const r = random(seed);
     const invoices: number[] = [];
@@ -81,7 +84,7 @@ describe('the stock kept per product and day', () => {
         store.purchases.delete(companyId, id);
       }
       if (step % 25 === 24) {
-        for (const before of ['2025-05-01T00:00:00.000', '2025-05-10T00:00:00.000', '2025-05-20T00:00:00.000', '2025-06-01T00:00:00.000'])
+        for (const before of ['2025-03-01', '2025-03-02', '2025-04-01', '2025-04-15', '2025-04-30', '2025-05-01', '2025-05-31', '2025-06-02', '2025-07-01'].map((d) => `${d}T00:00:00.000`))
           expect(await kept(before)).toEqual(summedStock(store.db, companyId, before));
       }
     }
@@ -95,6 +98,7 @@ describe('the stock kept per product and day', () => {
     const { id } = store.purchases.save(companyId, header(random(9)), [{ ...line(random(9)), productId: fresh }]);
     store.purchases.delete(companyId, id);
     store.products.delete(companyId, fresh);
-    expect(store.db.prepare('SELECT count(*) FROM stock_days WHERE product_id = ?').pluck().get(fresh)).toBe(0);
+    for (const totals of ['stock_days', 'stock_months'])
+      expect(store.db.prepare(`SELECT count(*) FROM ${totals} WHERE product_id = ?`).pluck().get(fresh)).toBe(0);
   });
 });

@@ -6,12 +6,52 @@ const lineMillionths = (sign: 1 | -1, code: string, line: string): string =>
   `CAST(round(${sign * 1_000_000} * CASE WHEN ${code} = 'PURCHASE' THEN 1 ELSE -1 END
      * CASE WHEN ${line}.box IS NOT NULL AND ${line}.box > 0 THEN ${line}.qty * ${line}.box ELSE ${line}.qty END) AS INTEGER)`;
 
-/** Adds (1) or takes back (-1) lines' quantities on their invoice's day: `invoice` names its date and code. */
-const stockMove = (sign: 1 | -1, product: string, invoice: string, line: string, from: string): string =>
-  `INSERT INTO stock_days (product_id, day, millionths)
-    SELECT ${product}, substr(${invoice}.invoice_date, 1, 10), ${lineMillionths(sign, `${invoice}.code`, line)}
+/** The totals kept: per product and day, and (from step 6) per product and month. */
+type Totals = { table: string; key: string; width: number };
+const DAYS: Totals = { table: 'stock_days', key: 'day', width: 10 };
+const MONTHS: Totals = { table: 'stock_months', key: 'month', width: 7 };
+
+/** Adds (1) or takes back (-1) lines' quantities on their invoice's day (or month): `invoice` names its date and code. */
+const stockMove = (sign: 1 | -1, product: string, invoice: string, line: string, from: string, { table, key, width }: Totals = DAYS): string =>
+  `INSERT INTO ${table} (product_id, ${key}, millionths)
+    SELECT ${product}, substr(${invoice}.invoice_date, 1, ${width}), ${lineMillionths(sign, `${invoice}.code`, line)}
     ${from}
-    ON CONFLICT (product_id, day) DO UPDATE SET millionths = millionths + excluded.millionths;`;
+    ON CONFLICT (product_id, ${key}) DO UPDATE SET millionths = millionths + excluded.millionths;`;
+
+/** The same move in the day's totals and in the month's. */
+const stockMoves = (sign: 1 | -1, product: string, invoice: string, line: string, from: string): string =>
+  [DAYS, MONTHS].map((totals) => stockMove(sign, product, invoice, line, from, totals)).join('\n    ');
+
+const masterOf = (line: 'NEW' | 'OLD') => `FROM purchase_master m WHERE m.purchase_master_id = ${line}.purchase_master_id`;
+const linesOf = (invoice: 'NEW' | 'OLD') => `FROM purchase_details d WHERE d.purchase_master_id = ${invoice}.purchase_master_id`;
+
+/** The triggers that keep the totals in the transaction of every write of an invoice or its lines. */
+const stockTriggers = (move: typeof stockMove): string => `
+  CREATE TRIGGER stock_line_added AFTER INSERT ON purchase_details BEGIN
+    ${move(1, 'NEW.product_id', 'm', 'NEW', masterOf('NEW'))}
+  END;
+
+  -- A line removed with its invoice is taken off by the invoice's own trigger: its invoice is gone by then.
+  CREATE TRIGGER stock_line_removed AFTER DELETE ON purchase_details BEGIN
+    ${move(-1, 'OLD.product_id', 'm', 'OLD', masterOf('OLD'))}
+  END;
+
+  CREATE TRIGGER stock_line_changed AFTER UPDATE OF product_id, qty, box, purchase_master_id ON purchase_details BEGIN
+    ${move(-1, 'OLD.product_id', 'm', 'OLD', masterOf('OLD'))}
+    ${move(1, 'NEW.product_id', 'm', 'NEW', masterOf('NEW'))}
+  END;
+
+  -- An invoice moved to another day or kind moves its lines' quantities with it.
+  CREATE TRIGGER stock_invoice_changed AFTER UPDATE OF invoice_date, code ON purchase_master
+  WHEN substr(OLD.invoice_date, 1, 10) IS NOT substr(NEW.invoice_date, 1, 10) OR OLD.code IS NOT NEW.code BEGIN
+    ${move(-1, 'd.product_id', 'OLD', 'd', linesOf('OLD'))}
+    ${move(1, 'd.product_id', 'NEW', 'd', linesOf('NEW'))}
+  END;
+
+  CREATE TRIGGER stock_invoice_removed BEFORE DELETE ON purchase_master BEGIN
+    ${move(-1, 'd.product_id', 'OLD', 'd', linesOf('OLD'))}
+  END;
+`;
 
 export const MIGRATIONS: string[] = [
   `
@@ -203,30 +243,7 @@ export const MIGRATIONS: string[] = [
   WHERE true
   GROUP BY d.product_id, substr(m.invoice_date, 1, 10);
 
-  CREATE TRIGGER stock_line_added AFTER INSERT ON purchase_details BEGIN
-    ${stockMove(1, 'NEW.product_id', 'm', 'NEW', 'FROM purchase_master m WHERE m.purchase_master_id = NEW.purchase_master_id')}
-  END;
-
-  -- A line removed with its invoice is taken off by the invoice's own trigger: its invoice is gone by then.
-  CREATE TRIGGER stock_line_removed AFTER DELETE ON purchase_details BEGIN
-    ${stockMove(-1, 'OLD.product_id', 'm', 'OLD', 'FROM purchase_master m WHERE m.purchase_master_id = OLD.purchase_master_id')}
-  END;
-
-  CREATE TRIGGER stock_line_changed AFTER UPDATE OF product_id, qty, box, purchase_master_id ON purchase_details BEGIN
-    ${stockMove(-1, 'OLD.product_id', 'm', 'OLD', 'FROM purchase_master m WHERE m.purchase_master_id = OLD.purchase_master_id')}
-    ${stockMove(1, 'NEW.product_id', 'm', 'NEW', 'FROM purchase_master m WHERE m.purchase_master_id = NEW.purchase_master_id')}
-  END;
-
-  -- An invoice moved to another day or kind moves its lines' quantities with it.
-  CREATE TRIGGER stock_invoice_changed AFTER UPDATE OF invoice_date, code ON purchase_master
-  WHEN substr(OLD.invoice_date, 1, 10) IS NOT substr(NEW.invoice_date, 1, 10) OR OLD.code IS NOT NEW.code BEGIN
-    ${stockMove(-1, 'd.product_id', 'OLD', 'd', 'FROM purchase_details d WHERE d.purchase_master_id = OLD.purchase_master_id')}
-    ${stockMove(1, 'd.product_id', 'NEW', 'd', 'FROM purchase_details d WHERE d.purchase_master_id = NEW.purchase_master_id')}
-  END;
-
-  CREATE TRIGGER stock_invoice_removed BEFORE DELETE ON purchase_master BEGIN
-    ${stockMove(-1, 'd.product_id', 'OLD', 'd', 'FROM purchase_details d WHERE d.purchase_master_id = OLD.purchase_master_id')}
-  END;
+  ${stockTriggers(stockMove)}
   `,
   // Failed sign-ins per key in its window, and a slowed user name's next turn: every server process counts here.
   `
@@ -237,5 +254,37 @@ export const MIGRATIONS: string[] = [
     turn_at    INTEGER NOT NULL DEFAULT 0
   );
   CREATE INDEX sign_in_counts_age ON sign_in_counts (started_at);
+  `,
+  // The stock's totals as tables keyed by product and day (or month) alone, without rowids: a product's days are
+  // read in key order from one tree, and each line's move writes one tree, not a table and its key. Beside the
+  // days, totals per month: the stock of a date sums a product's whole months before it and the days of its own
+  // month, so it reads at most a month's days however long the books go back.
+  `
+  DROP TRIGGER stock_line_added;
+  DROP TRIGGER stock_line_removed;
+  DROP TRIGGER stock_line_changed;
+  DROP TRIGGER stock_invoice_changed;
+  DROP TRIGGER stock_invoice_removed;
+
+  CREATE TABLE stock_days_by_key (
+    product_id INTEGER NOT NULL REFERENCES products (product_id) ON DELETE CASCADE,
+    day        TEXT NOT NULL,
+    millionths INTEGER NOT NULL,
+    PRIMARY KEY (product_id, day)
+  ) WITHOUT ROWID;
+  INSERT INTO stock_days_by_key (product_id, day, millionths) SELECT product_id, day, millionths FROM stock_days;
+  DROP TABLE stock_days;
+  ALTER TABLE stock_days_by_key RENAME TO stock_days;
+
+  CREATE TABLE stock_months (
+    product_id INTEGER NOT NULL REFERENCES products (product_id) ON DELETE CASCADE,
+    month      TEXT NOT NULL,
+    millionths INTEGER NOT NULL,
+    PRIMARY KEY (product_id, month)
+  ) WITHOUT ROWID;
+  INSERT INTO stock_months (product_id, month, millionths)
+  SELECT product_id, substr(day, 1, 7), sum(millionths) FROM stock_days WHERE true GROUP BY product_id, substr(day, 1, 7);
+
+  ${stockTriggers(stockMoves)}
   `,
 ];

@@ -94,6 +94,14 @@ const HEADER_JSON = `json_object(${HEADER_FIELDS.map(([key, column]) => `'${key}
 export const INVOICE_LIST_SQL = `SELECT json_group_array(${HEADER_JSON} ORDER BY invoice_date DESC, purchase_master_id DESC)
   FROM purchase_master WHERE company_id = ? AND code = ?`;
 
+/** Each product's stock in millionths before a day: its months (month text), then its days (month, day), by company. */
+const STOCK_SQL = `SELECT p.product_id, p.product_name, p.p_uom, p.p_unit_price,
+    coalesce((SELECT sum(m.millionths) FROM stock_months m WHERE m.product_id = p.product_id AND m.month < ?), 0)
+    + coalesce((SELECT sum(d.millionths) FROM stock_days d WHERE d.product_id = p.product_id AND d.day >= ? AND d.day < ?), 0) AS q
+  FROM products p
+  WHERE p.company_id = ?
+  ORDER BY p.product_name COLLATE NOCASE, p.product_id`;
+
 export const toLine = (r: LineRow, header: InvoiceHeaderRecord | null): InvoiceLineRecord => ({
   purchaseDetailsId: r.purchase_details_id,
   purchaseMasterId: r.purchase_master_id,
@@ -236,16 +244,18 @@ export class PurchaseData {
    * One row per product of the company, in the shape of an invoice line: purchased minus sold on invoices
    * dated before `before` (the start of a day). A line with boxes counts qty × box.
    */
-  async stock(companyId: number, before: string): Promise<InvoiceLineRecord[]> {
-    // Each product's totals per day, kept by the database with every invoice write: as many days as it has.
-    const rows = await this.reader.rows<{ product_id: number; product_name: string; p_uom: string; p_unit_price: number; q: number }>(
-      `SELECT p.product_id, p.product_name, p.p_uom, p.p_unit_price,
-              coalesce((SELECT sum(s.millionths) FROM stock_days s WHERE s.product_id = p.product_id AND s.day < ?), 0) AS q
-       FROM products p
-       WHERE p.company_id = ?
-       ORDER BY p.product_name COLLATE NOCASE, p.product_id`,
-      [before.slice(0, 10), companyId],
-    );
+  stock(companyId: number, before: string): InvoiceLineRecord[] {
+    // Each product's whole months before the date, then the days of its month: at most a month's days a product,
+    // however long the books go back. A read this short runs here rather than on a reader thread.
+    const day = before.slice(0, 10);
+    const month = before.slice(0, 7);
+    const rows = this.sql(STOCK_SQL).all(month, month, day, companyId) as {
+      product_id: number;
+      product_name: string;
+      p_uom: string;
+      p_unit_price: number;
+      q: number;
+    }[];
     return rows.map((r) => {
       // Whole millionths to thousandths, halves up.
       const qty = Math.round(r.q / 1000) / 1000 || 0;

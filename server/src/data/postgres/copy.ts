@@ -34,7 +34,7 @@ const TABLES: TableCopy[] = [
 ];
 
 /** SQLite's own totals, made again from the lines there: PostgreSQL sums the lines themselves. */
-const DERIVED = new Set(['stock_days']);
+const DERIVED = new Set(['stock_days', 'stock_months']);
 /** Failed sign-ins of the last minutes: not carried over. */
 const PASSING = new Set(['sign_in_counts']);
 
