@@ -1,3 +1,4 @@
+import './start_ahead';
 import { createRoot } from 'react-dom/client';
 import { keepAppForOffline } from './core/service_worker';
 import { MyApp } from './my_app';

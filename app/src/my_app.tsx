@@ -6,7 +6,7 @@ import '@ionic/react/css/typography.css';
 import { AppTheme } from './core/app_theme';
 import { navigatorKey } from './core/navigation';
 import { NavigatorHost } from './core/navigator_host';
-import { whenSessionEnds } from './core/session';
+import { storedSignInAtOnce, whenSessionEnds } from './core/session';
 import { routeTable } from './route_table';
 import { useInertBehindModals } from './utils/inert_behind_modals';
 import { showSnackBar, SnackBarHost } from './utils/snackbar';
@@ -15,6 +15,8 @@ import { ToastHost } from './utils/toast';
 let configured = false;
 
 navigatorKey.useRoutes(routeTable);
+// With a stored sign-in the home screen comes next: its code loads while the first screen is made.
+if (storedSignInAtOnce() !== null) navigatorKey.preload('home');
 
 // Whatever screen asked, a session the backend has ended leads to sign-in, saying why.
 whenSessionEnds(async () => {

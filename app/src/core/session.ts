@@ -1,4 +1,5 @@
 // The signed-in company: its values kept on the phone, its session token, and what happens when the session ends.
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import type { CompanyModel } from '../models/company_model';
 
@@ -17,6 +18,19 @@ async function readText(key: string): Promise<string | null> {
   return (await Preferences.get({ key })).value;
 }
 
+/**
+ * A stored value read at once, before the store's own code has loaded: in a browser the store keeps each value in
+ * the page's local storage under its group's prefix. Null on a phone's own store, or wherever it cannot be read.
+ */
+function readTextAtOnce(key: string): string | null {
+  if (Capacitor.isNativePlatform()) return null;
+  try {
+    return globalThis.localStorage?.getItem(`CapacitorStorage.${key}`) ?? null;
+  } catch {
+    return null;
+  }
+}
+
 function parseStoredInt(text: string | null): number | null {
   if (text === null || !/^-?\d+$/.test(text.trim())) return null;
   const value = Number(text);
@@ -26,6 +40,13 @@ function parseStoredInt(text: string | null): number | null {
 /** The stored company id, or null when nothing usable is stored. */
 export async function readStoredCompanyId(): Promise<number | null> {
   return parseStoredInt(await readText('companyId'));
+}
+
+/** The stored sign-in read at once (see readTextAtOnce), or null when none can be read so. */
+export function storedSignInAtOnce(): { companyId: number; token: string } | null {
+  const companyId = parseStoredInt(readTextAtOnce('companyId'));
+  const token = readTextAtOnce(tokenKey);
+  return companyId === null || !token ? null : { companyId, token };
 }
 
 export async function saveUserDetails(record: CompanyModel): Promise<void> {

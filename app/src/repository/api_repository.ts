@@ -73,6 +73,33 @@ function newKey(): string {
 // The longest reply the diagnostic log keeps whole: a few hundred records.
 const logLineLimit = 64 * 1024;
 
+function postInit(body: string | undefined, token: string | null, extra: Record<string, string>): RequestInit {
+  return { method: 'POST', headers: { 'Content-Type': 'application/json', ...authorization(token), ...extra }, body };
+}
+
+/** A post sent before the code that makes it has started, with the token it went with. */
+let ahead: { address: string; body: string; token: string; response: Promise<Response> } | null = null;
+
+/**
+ * Sends now a post that the app will make once its screens have started, so that its reply travels meanwhile:
+ * the next post of the same address, body and token takes that reply instead of being sent again.
+ */
+export function postAhead(address: string, body: JsonObject, token: string): void {
+  const text = writeJson(body);
+  const response = send(address, postInit(text, token, {}));
+  // Its failure is the taker's to report; one nobody takes is not reported.
+  response.catch(() => {});
+  ahead = { address, body: text, token, response };
+}
+
+/** The reply of the post sent ahead with exactly these, once; null when there is none. */
+function takeAhead(address: string, body: string | undefined, token: string | null): Promise<Response> | null {
+  const taken = ahead;
+  if (taken === null || taken.address !== address || taken.body !== body) return null;
+  ahead = null;
+  return taken.token === token ? taken.response : null;
+}
+
 /** The only way to the backend. Each holder owns one; instances share nothing. */
 export class ApiService {
   async fetchData(address: string): Promise<unknown> {
@@ -118,11 +145,8 @@ export class ApiService {
   private async post(address: string, body: string | undefined, extra: Record<string, string> = {}): Promise<unknown> {
     try {
       const token = await getSessionToken();
-      const response = await send(address, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', ...authorization(token), ...extra },
-        body,
-      });
+      const early = Object.keys(extra).length === 0 ? takeAhead(address, body, token) : null;
+      const response = await (early ?? send(address, postInit(body, token, extra)));
       if (response.status < 200 || response.status > 299) throw badResponse(response);
       if (response.status !== 200 && response.status !== 201) throw new Error(`Failed to post data: ${response.status}`);
       return await unlessSessionEnded(await readReply(response), token);

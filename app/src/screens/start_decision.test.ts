@@ -10,6 +10,7 @@ import { AuthenticationCubit } from '../cubit/authentication/authentication_cubi
 import { CompanyModel } from '../models/company_model';
 import { ApiService } from '../repository/api_repository';
 import { startStubServer, type StubServer } from '../test/stub_server';
+import { askAheadForStoredCompany } from '../core/start_request';
 import { checkIsLoggedInOrNot } from './start_decision';
 
 let server: RunningServer;
@@ -118,5 +119,59 @@ describe('checkIsLoggedInOrNot', () => {
     stub.reply({ body: '{"status":true,"data":{"companyId":"7"}}' });
     await expect(checkIsLoggedInOrNot(new ApiService())).rejects.toThrow('companyId');
     expect((await Preferences.get({ key: 'companyName' })).value).toBeNull();
+  });
+});
+
+describe('the start request sent ahead', () => {
+  /** The company-record requests sent, with the token each carried. */
+  function companyRequestsSent(fetchSpy: { mock: { calls: unknown[][] } }): string[] {
+    return fetchSpy.mock.calls
+      .filter(([address]) => String(address).includes('/Company/GetCompanyDetailsByCompanyId'))
+      .map(([, init]) => String(((init as RequestInit).headers as Record<string, string>).Authorization ?? 'none'));
+  }
+
+  it.each([
+    { stored: 'a sign-in', before: signIn, decision: 'home', sent: 1 },
+    { stored: 'nothing', before: async () => {}, decision: 'signIn', sent: 0 },
+  ])('with $stored stored, the decision takes its reply and sends nothing more', async ({ before, decision, sent }) => {
+    await before();
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    try {
+      askAheadForStoredCompany();
+      await expect(checkIsLoggedInOrNot(new ApiService())).resolves.toBe(decision);
+      expect(companyRequestsSent(fetchSpy)).toEqual(Array(sent).fill(`Bearer ${await session.getSessionToken()}`));
+    } finally {
+      fetchSpy.mockRestore();
+    }
+    if (decision === 'home') expect(session.companyName).toBe('Quay Catch');
+  });
+
+  it('is not taken once another sign-in has stored a new token: the decision asks with the new one', async () => {
+    await signIn();
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    try {
+      askAheadForStoredCompany();
+      const first = await session.getSessionToken();
+      await signIn();
+      const second = await session.getSessionToken();
+      expect(second).not.toBe(first);
+      await expect(checkIsLoggedInOrNot(new ApiService())).resolves.toBe('home');
+      expect(companyRequestsSent(fetchSpy)).toEqual([`Bearer ${first}`, `Bearer ${second}`]);
+    } finally {
+      fetchSpy.mockRestore();
+    }
+  });
+
+  it('a reply sent ahead is taken once: a later decision asks again', async () => {
+    await signIn();
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    try {
+      askAheadForStoredCompany();
+      await checkIsLoggedInOrNot(new ApiService());
+      await checkIsLoggedInOrNot(new ApiService());
+      expect(companyRequestsSent(fetchSpy)).toHaveLength(2);
+    } finally {
+      fetchSpy.mockRestore();
+    }
   });
 });

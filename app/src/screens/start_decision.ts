@@ -1,11 +1,12 @@
 import { isSuccess, replyField } from '../core/json';
 import { log } from '../core/log';
+import { companyRequest } from '../core/start_request';
 import { companyName, getUserDetails, readStoredCompanyId, saveUserDetails } from '../core/session';
 import { CompanyModel } from '../models/company_model';
 import { isUnreachable, type ApiService } from '../repository/api_repository';
-import { UrlRepository } from '../repository/url_repository';
 
 export type StartDecision = 'signIn' | 'home';
+
 
 /**
  * Whether a company is signed in on this device. With a stored company id its record is fetched again,
@@ -19,9 +20,7 @@ export async function checkIsLoggedInOrNot(api: ApiService, whenSignedIn?: () =>
   whenSignedIn?.();
   let reply: unknown;
   try {
-    reply = await api.postData(`${UrlRepository.getCompanyDetailsByCompanyIdUrl}?companyId=${id}`, {
-      companyId: id,
-    });
+    reply = await api.postData(...companyRequest(id));
   } catch (error) {
     // Without a network the dashboard opens from the company details the sign-in stored; nothing more is kept.
     if (!isUnreachable(error)) throw error;
