@@ -1,6 +1,7 @@
 // `npm run bench`: the whole system measured in one run and printed as one table, every figure beside its anchor.
 // `npm run bench -- --quick` runs each figure fewer times, for trying it out; `--only startup,server,screens`
-// runs some sections (startup, server, load, screens, reports, balances; server includes load). Figures only:
+// runs some sections (startup, server, load, screens, reports, balances; server includes load), `--skip=load`
+// leaves some out. Figures only:
 // nothing here passes or fails.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -19,7 +20,10 @@ import { machineLine, markdown, type Row } from './table';
 const quick = process.argv.includes('--quick');
 const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length).split(',');
 // The server's rows under load come with the server's, or alone as `load`.
-const wanted = (section: string) => !only || only.includes(section) || (section === 'load' && only.includes('server'));
+// `--skip=load` leaves a section out (the server's rows without the load's).
+const skip = process.argv.find((arg) => arg.startsWith('--skip='))?.slice('--skip='.length).split(',') ?? [];
+const wanted = (section: string) =>
+  !skip.includes(section) && (!only || only.includes(section) || (section === 'load' && only.includes('server')));
 const log = (line: string) => process.stderr.write(`[bench ${new Date().toISOString().slice(11, 19)}] ${line}\n`);
 const runs: Runs = { browser: quick ? 1 : 3, lighthouse: quick ? 1 : 3, log };
 

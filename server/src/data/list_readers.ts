@@ -7,7 +7,7 @@ import { preparedFor, type Prepare } from './statements.js';
 
 /** How a data module runs a heavy read: here, or on a reader thread. */
 export interface Reader {
-  /** A query whose one value is JSON text (SQLite's json functions), as its UTF-8 bytes. */
+  /** A query whose rows are each one record's JSON text (SQLite's json_object), as the UTF-8 bytes of their list. */
   json(sql: string, args: unknown[]): Uint8Array | Promise<Uint8Array>;
   /** A query's rows as objects. */
   rows<T>(sql: string, args: unknown[]): T[] | Promise<T[]>;
@@ -19,7 +19,7 @@ const encoder = new TextEncoder();
 export function inlineReader(db: Database.Database): Reader {
   const sql: Prepare = preparedFor(db);
   return {
-    json: (text, args) => encoder.encode((sql(text).pluck(true).get(...args) as string | null) ?? 'null'),
+    json: (text, args) => encoder.encode(`[${(sql(text).pluck(true).all(...args) as string[]).join(',')}]`),
     rows: <T>(text: string, args: unknown[]) => sql(text).pluck(false).all(...args) as T[],
   };
 }

@@ -28,7 +28,8 @@ parentPort.on('message', ({ id, sql, args, rows }) => {
       parentPort.postMessage({ id, rows: statement(sql, true).all(...args) });
       return;
     }
-    const bytes = encoder.encode(statement(sql, false).get(...args) ?? 'null');
+    // Each row one record's text, in the query's order: joined here rather than sorted again by an aggregate.
+    const bytes = encoder.encode(`[${statement(sql, false).all(...args).join(',')}]`);
     // Handed over, not copied.
     parentPort.postMessage({ id, bytes }, [bytes.buffer]);
   } catch (e) {

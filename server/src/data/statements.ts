@@ -9,9 +9,12 @@ export function jsonObject(fields: readonly (readonly [string, string])[]): stri
   return `json_object(${fields.map(([key, expression]) => `'${key}', ${expression}`).join(', ')})`;
 }
 
-/** A query whose one value is the JSON list of its records in the order given ("[]" when there are none). */
+/**
+ * A query of a JSON list (a reader's `json`): each row one record's text, in the order given. The readers join
+ * them; where an index gives the order, nothing is sorted (an aggregate's ORDER BY always sorts).
+ */
 export function jsonList(record: string, from: string, order: string): string {
-  return `SELECT json_group_array(${record} ORDER BY ${order}) ${from}`;
+  return `SELECT ${record} ${from} ORDER BY ${order}`;
 }
 
 const caches = new WeakMap<Database.Database, Map<string, Database.Statement>>();
