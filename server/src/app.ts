@@ -124,7 +124,7 @@ export async function buildApp(store: Store, opts: AppOptions = {}): Promise<Fas
   await app.register(openApi);
   await app.register(requestGuard, { allowedOrigins: opts.allowedOrigins ?? [] });
   await app.register(securityHeaders, { backendOrigins: opts.backendOrigins ?? [] });
-  await app.register(compression);
+  await app.register(compression, { compress: store.compress?.bind(store) });
 
   if (opts.allowedOrigins && opts.allowedOrigins.length > 0) {
     await app.register(cors, { origin: opts.allowedOrigins, methods: ['GET', 'POST'], allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'] });
@@ -139,6 +139,13 @@ export async function buildApp(store: Store, opts: AppOptions = {}): Promise<Fas
     repeatedSaves: new RepeatedSaves(store),
   };
   app.decorate('loginGuard', ctx.loginGuard);
+  // The first invoice list after a start need not wait for its read: the companies signed in have theirs read ahead.
+  if (store.signedInCompanies) {
+    void store
+      .signedInCompanies(Date.now(), 4)
+      .then((companies) => ctx.invoiceLists.warm(companies))
+      .catch(() => undefined);
+  }
 
   await app.register(
     async (api) => {

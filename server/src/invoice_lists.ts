@@ -1,15 +1,11 @@
 // The invoice lists as they go out: each company's list reply (and its compressed forms) is kept until that
 // company's next invoice write, so sixteen phones asking at once cost one read, and a repeat costs none.
-import { promisify } from 'node:util';
-import zlib from 'node:zlib';
 import type { FastifyReply } from 'fastify';
 import type { Store } from './data/store.js';
 import type { InvoiceCode } from './data/records.js';
+import { compressOnPool, type Encoding } from './data/list_readers.js';
 
-const brotli = promisify(zlib.brotliCompress);
-const gzip = promisify(zlib.gzip);
-
-export type Encoding = 'br' | 'gzip';
+export type { Encoding };
 
 /** A reply body made before it was asked for: sent as it is, with its encoding. */
 export class PreparedReply {
@@ -20,6 +16,7 @@ export class PreparedReply {
 }
 
 interface Entry {
+  key: string;
   companyId: number;
   /** The company's list version in the database when the list was read (null: one process alone). */
   version: number | null;
@@ -69,13 +66,37 @@ export class InvoiceLists {
     const body = await entry.body;
     const encoding = body.length >= 1024 ? acceptedEncoding(accept) : null;
     if (!encoding) return new PreparedReply(body, null);
-    // Compressed on the thread pool, not on the server's thread.
-    entry.encoded[encoding] ??= (
-      encoding === 'br'
-        ? brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
-        : gzip(body, { level: 4 })
-    ).then((b) => this.counted(entry, b));
-    return new PreparedReply(await entry.encoded[encoding], encoding);
+    return new PreparedReply(await this.encoded(entry, body, encoding), encoding);
+  }
+
+  /**
+   * The lists of the companies given (those signed in when the server starts) read and compressed in every
+   * encoding before anyone asks: the first list after a start is then one already kept, or one on its way.
+   */
+  async warm(companyIds: number[]): Promise<void> {
+    const codes: InvoiceCode[] = ['SALES', 'PURCHASE'];
+    await Promise.allSettled(
+      companyIds.flatMap((companyId) =>
+        codes.map(async (code) => {
+          const entry = this.entry(companyId, code, this.store.listVersion ? await this.store.listVersion(companyId) : null);
+          const body = await entry.body;
+          if (body.length >= 1024) await Promise.all((['gzip', 'br'] as const).map((encoding) => this.encoded(entry, body, encoding)));
+        }),
+      ),
+    );
+  }
+
+  /** Compressed once for every ask, on a reader thread (or Node's thread pool), not on the server's thread. */
+  private encoded(entry: Entry, body: Buffer, encoding: Encoding): Promise<Buffer> {
+    const compress = this.store.compress ?? compressOnPool;
+    const found = entry.encoded[encoding];
+    if (found) return found;
+    const made = compress({ encoding, level: 4, bytes: body }).then((b) => this.counted(entry, b));
+    // A compression that failed is not kept: the next ask tries again.
+    made.catch(() => {
+      if (entry.encoded[encoding] === made) delete entry.encoded[encoding];
+    });
+    return (entry.encoded[encoding] = made);
   }
 
   /** An invoice of the company was written: its kept lists are gone; the next ask reads them again. */
@@ -96,7 +117,7 @@ export class InvoiceLists {
       this.entries.set(key, found);
       return found;
     }
-    const entry: Entry = { companyId, version, body: Promise.resolve(Buffer.alloc(0)), encoded: {}, bytes: 0 };
+    const entry: Entry = { key, companyId, version, body: Promise.resolve(Buffer.alloc(0)), encoded: {}, bytes: 0 };
     entry.body = this.store.invoiceList(companyId, code).then((json) => this.counted(entry, Buffer.concat([head, json, tail])));
     // A failed read is not kept: the next ask tries again.
     entry.body.catch(() => {
@@ -107,6 +128,8 @@ export class InvoiceLists {
   }
 
   private counted(entry: Entry, b: Buffer): Buffer {
+    // One dropped meanwhile (a write came) is no longer kept: nothing to count.
+    if (this.entries.get(entry.key) !== entry) return b;
     entry.bytes += b.length;
     this.kept += b.length;
     for (const [key, e] of this.entries) {

@@ -72,6 +72,29 @@ describe('lists written by the database', () => {
     expect(text).toContain('"minimumQty":null,');
   });
 
+  test('a long list (over 64 KB, compressed off the server\'s thread) decodes to the same text in every encoding', async () => {
+    const big = await smallCompany(server);
+    for (let i = 0; i < 400; i++) {
+      await server.store.products.save(big.companyId, {
+        productId: 0, productName: `${awkward.name} ${i}`, productCode: `B${i}`, p_UOM: 'KG', p_UnitPrice: awkward.price * i,
+        minimumQty: null, description: awkward.name.repeat(3), categoryId: null, categoryName: null, itemCategory: '',
+      }, 'tester');
+    }
+    const asked = await Promise.all(
+      ['identity', 'gzip', 'br'].map(async (encoding) => {
+        const res = await fetch(`${server.url}/api/Products/GetAllProductsByCompanyId?companyId=${big.companyId}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${big.c.token}`, 'accept-encoding': encoding },
+          body: JSON.stringify({ companyId: big.companyId }),
+        });
+        return { encoding: res.headers.get('content-encoding'), text: await res.text() };
+      }),
+    );
+    expect(asked.map((a) => a.encoding)).toEqual([null, 'gzip', 'br']);
+    expect(asked[0]!.text.length).toBeGreaterThan(64 * 1024);
+    for (const a of asked) expect(a.text).toBe(asked[0]!.text);
+  });
+
   test('a company without records gets empty lists', async () => {
     const empty = await smallCompany(server);
     const reply = await empty.c.postId('/DayBooks/GetAllDaybook', 'companyId', empty.companyId);

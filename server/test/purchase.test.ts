@@ -1,7 +1,8 @@
 import http from 'node:http';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { localIso, sqlOn, startTestServer, type TestServer } from './helpers.js';
+import path from 'node:path';
+import { Client, localIso, onPostgres, sqlOn, startTestServer, type TestServer } from './helpers.js';
 import { createBody, header, smallCompany, totalOf, updateBody, type LineFixture, type SmallCompany } from './fixtures.js';
 
 const HEADER_KEYS = ['purchaseMasterId', 'companyId', 'invoiceNo', 'billNo', 'invoiceDate', 'vehicleNo', 'placeOfSupply', 'dateOfSupply', 'gstin_No', 'custName', 'custId', 'custAddress', 'mobile', 'code', 'state', 'stateCode', 'totalAmt', 'taxPerc', 'taxAmt', 'discAmt', 'netTotal', 'paid', 'balance', 'fieldNote', 'lastMdfUser', 'lastMdfDate', 'status', 'oldBalance'];
@@ -199,12 +200,16 @@ describe('stock of a date', () => {
 });
 
 describe('the invoice list kept between writes', () => {
-  /** The sales list as a phone asking for `encoding` gets it, decoded. */
-  function salesAs(co: SmallCompany, encoding: string): Promise<{ encoding: string | undefined; list: Record<string, unknown>[] }> {
+  /** The sales list as a phone asking for `encoding` gets it, decoded: its text and its records. */
+  function salesAs(
+    co: SmallCompany,
+    encoding: string,
+    base = server.url,
+  ): Promise<{ encoding: string | undefined; text: string; list: Record<string, unknown>[] }> {
     const body = JSON.stringify({ companyId: co.companyId });
     return new Promise((resolve, reject) => {
       const req = http.request(
-        `${server.url}/api/Purchase/GetSalesByCompanyId?companyId=${co.companyId}`,
+        `${base}/api/Purchase/GetSalesByCompanyId?companyId=${co.companyId}`,
         {
           method: 'POST',
           headers: { 'content-type': 'application/json', authorization: `Bearer ${co.c.token}`, 'accept-encoding': encoding },
@@ -216,7 +221,7 @@ describe('the invoice list kept between writes', () => {
             const raw = Buffer.concat(chunks);
             const got = res.headers['content-encoding'];
             const text = (got === 'br' ? zlib.brotliDecompressSync(raw) : got === 'gzip' ? zlib.gunzipSync(raw) : raw).toString();
-            resolve({ encoding: got, list: (JSON.parse(text) as { data: Record<string, unknown>[] }).data });
+            resolve({ encoding: got, text, list: (JSON.parse(text) as { data: Record<string, unknown>[] }).data });
           });
         },
       );
@@ -249,5 +254,30 @@ describe('the invoice list kept between writes', () => {
     for (const a of asked) expect(a.list).toEqual(asked[2]!.list);
     // Another company's list is its own.
     expect((await salesAs(s, 'br')).list.every((h) => h.companyId === s.companyId)).toBe(true);
+  });
+  // The lists of the companies signed in are read ahead when the server starts.
+  test.skipIf(onPostgres)('after a restart the first list reads as before in every encoding, and a save right after the start is in it', async () => {
+    const first = await startTestServer();
+    const co = await smallCompany(first);
+    const sale = (date: string) => header(co.companyId, { code: 'SALES', custId: co.buyer, date, total: 10, invoiceNo: null });
+    const line = [{ productId: co.fish, qty: 1, unitPrice: 10 }];
+    for (let i = 0; i < 12; i++) await co.c.post('/Purchase/SavePurchase', createBody(sale('2025-03-05T10:00:00.000'), line));
+    const encodings = ['br', 'gzip', 'identity'];
+    const before = await Promise.all(encodings.map((e) => salesAs(co, e, first.url)));
+    await first.app.close();
+    await first.store.close();
+    const again = await startTestServer({ databaseFile: path.join(first.dir, 'test.sqlite') });
+    try {
+      // The session lives in the database: the same phone, the same token.
+      const phone = { ...co, c: Object.assign(new Client(again.url), { token: co.c.token, companyId: co.companyId }) };
+      const after = await Promise.all(encodings.map((e) => salesAs(phone, e, again.url)));
+      expect(after.map((a) => a.encoding)).toEqual(['br', 'gzip', undefined]);
+      for (const a of after) expect(a.text).toBe(before[2]!.text);
+      const saved = (await phone.c.post('/Purchase/SavePurchase', createBody(sale('2025-03-06T10:00:00.000'), line))).body.data;
+      for (const e of encodings) expect((await salesAs(phone, e, again.url)).list[0]).toMatchObject({ purchaseMasterId: saved.purchaseMasterId });
+    } finally {
+      await again.close();
+      await first.close();
+    }
   });
 });

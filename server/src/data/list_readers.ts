@@ -1,7 +1,9 @@
 // Threads that run the heavy reads off the server's thread, each with its own read-only connection, as many as the
 // machine has cores to spare.
 import os from 'node:os';
+import { promisify } from 'node:util';
 import { Worker } from 'node:worker_threads';
+import zlib from 'node:zlib';
 import type Database from 'better-sqlite3';
 import { preparedFor, type Prepare } from './statements.js';
 
@@ -24,17 +26,37 @@ export function inlineReader(db: Database.Database): Reader {
   };
 }
 
-/** One reader per core beyond the server's own thread, at least one and at most eight. */
+/** One reader per core beyond the server's own thread, at least one and at most sixteen. */
 export function readerCount(): number {
-  return Math.max(1, Math.min(8, os.availableParallelism() - 1));
+  return Math.max(1, Math.min(16, os.availableParallelism() - 1));
+}
+
+export type Encoding = 'br' | 'gzip';
+
+/** A reply body compressed: brotli at `level` as its quality, gzip at its level. */
+export interface Compression {
+  encoding: Encoding;
+  level: number;
+  bytes: Uint8Array;
+}
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/** The same compression on Node's thread pool, where no reader thread can take it. */
+export function compressOnPool({ encoding, level, bytes }: Compression): Promise<Buffer> {
+  return encoding === 'br'
+    ? brotli(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: level, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length } })
+    : gzip(bytes, { level });
 }
 
 type Answer = { id: number; bytes: Uint8Array } | { id: number; rows: unknown[] } | { id: number; error: string } | { ready: true };
 
+/** A job of a reader thread: a query (its rows, or its JSON list), or a compression. */
+type Job = { sql: string; args: unknown[]; rows: boolean } | { compress: Compression };
+
 interface Waiting {
-  sql: string;
-  args: unknown[];
-  rows: boolean;
+  job: Job;
   resolve: (value: never) => void;
   reject: (e: Error) => void;
 }
@@ -83,11 +105,17 @@ export class ListReaders implements Reader {
   }
 
   json(sql: string, args: unknown[]): Promise<Uint8Array> {
-    return this.send<Uint8Array>(sql, args, false);
+    return this.send<Uint8Array>({ sql, args, rows: false });
   }
 
   rows<T>(sql: string, args: unknown[]): Promise<T[]> {
-    return this.send<T[]>(sql, args, true);
+    return this.send<T[]>({ sql, args, rows: true });
+  }
+
+  /** A long reply compressed on a reader thread (the bytes are copied there; the result comes back without a copy). */
+  async compress(c: Compression): Promise<Buffer> {
+    const out = await this.send<Uint8Array>({ compress: c });
+    return Buffer.isBuffer(out) ? out : Buffer.from(out.buffer, out.byteOffset, out.byteLength);
   }
 
   close(): void {
@@ -97,15 +125,20 @@ export class ListReaders implements Reader {
     this.waiting.clear();
   }
 
-  private async send<T>(sql: string, args: unknown[], rows: boolean): Promise<T> {
+  private async send<T>(job: Job): Promise<T> {
     const thread = this.broken ? null : this.idlest();
-    if (!thread) return (rows ? this.inline.rows(sql, args) : this.inline.json(sql, args)) as T;
+    if (!thread) return (await this.runInline(job)) as T;
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       thread.busy++;
-      this.waiting.set(id, { sql, args, rows, resolve: resolve as (value: never) => void, reject, thread });
-      thread.worker.postMessage({ id, sql, args, rows });
+      this.waiting.set(id, { job, resolve: resolve as (value: never) => void, reject, thread });
+      thread.worker.postMessage({ id, ...job });
     });
+  }
+
+  private runInline(job: Job): unknown {
+    if ('compress' in job) return compressOnPool(job.compress);
+    return job.rows ? this.inline.rows(job.sql, job.args) : this.inline.json(job.sql, job.args);
   }
 
   private idlest(): Thread | null {
@@ -149,8 +182,7 @@ export class ListReaders implements Reader {
 
   private readInline(w: Waiting): void {
     try {
-      const answer = w.rows ? this.inline.rows(w.sql, w.args) : this.inline.json(w.sql, w.args);
-      Promise.resolve(answer).then((v) => w.resolve(v as never), w.reject);
+      Promise.resolve(this.runInline(w.job)).then((v) => w.resolve(v as never), w.reject);
     } catch (e) {
       w.reject(e instanceof Error ? e : new Error(String(e)));
     }

@@ -11,7 +11,7 @@ import { PurchaseData } from './purchases.js';
 import { PaymentData } from './payments.js';
 import { DayBookData } from './daybooks.js';
 import { ReportData } from './reports.js';
-import { inlineReader, ListReaders, readerCount, type Reader } from './list_readers.js';
+import { inlineReader, ListReaders, readerCount, type Compression, type Reader } from './list_readers.js';
 import { SavedReplyData } from './saved_replies.js';
 import { WriteQueue } from './write_queue.js';
 import type { InvoiceCode } from './records.js';
@@ -40,6 +40,10 @@ export interface Store {
   listVersion?(companyId: number): Promise<number>;
   /** Why the books cannot be written now (the file read-only, its folder gone…), or null when they can. */
   writeProblem?(): string | null;
+  /** A long reply compressed off the server's thread, where the store has threads for it (else Node's thread pool). */
+  compress?(c: Compression): Promise<Buffer>;
+  /** The companies signed in somewhere (a live session), the latest sign-in first: whose lists a start reads ahead. */
+  signedInCompanies?(now: number, limit: number): Promise<number[]>;
   close(): void | Promise<void>;
 }
 
@@ -122,6 +126,12 @@ export class SqliteStore implements Store {
       // kept by this process is then read again. This process's own writes drop its lists themselves.
       listVersion: async () => this.db.pragma('data_version', { simple: true }) as number,
       writeProblem: () => this.writeProblem(),
+      compress: (c) => readers.compress(c),
+      signedInCompanies: async (now, limit) =>
+        this.db
+          .prepare('SELECT company_id FROM sessions WHERE expires_at > ? GROUP BY company_id ORDER BY max(created_at) DESC LIMIT ?')
+          .pluck()
+          .all(now, limit) as number[],
       close: () => this.close(),
     });
   }

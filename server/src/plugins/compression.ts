@@ -1,22 +1,21 @@
 // API replies as they go out: never kept by a cache, and a long one compressed when the phone accepts it.
 import fp from 'fastify-plugin';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { acceptedEncoding, varyOnEncoding } from '../invoice_lists.js';
+import { compressOnPool, type Compression } from '../data/list_readers.js';
 
-const gzip = promisify(zlib.gzip);
-const brotli = promisify(zlib.brotliCompress);
+type Compress = (c: Compression) => Promise<Buffer>;
 
-/** Below this a reply is compressed on the server's thread: a tenth of a millisecond, less than a turn of the pool. */
+/** Below this a reply is compressed on the server's thread: a tenth of a millisecond, less than a turn of a thread. */
 const INLINE_LIMIT = 64 * 1024;
 
 /**
  * A list of thousands of records is a megabyte of JSON, most of the wait on a slow network. Compressed at a quick
- * level, a long reply on the thread pool; replies that come compressed already (the kept invoice lists) are left as
- * they are.
+ * level, a long reply off the server's thread (`compress`: the store's reader threads, side by side for sixteen
+ * phones at once); replies that come compressed already (the kept invoice lists) are left as they are.
  */
-async function compressedReply(req: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
+async function compressedReply(req: FastifyRequest, reply: FastifyReply, payload: unknown, compress: Compress): Promise<unknown> {
   if (reply.getHeader('content-encoding')) return payload;
   if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
   const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
@@ -24,20 +23,20 @@ async function compressedReply(req: FastifyRequest, reply: FastifyReply, payload
   const encoding = acceptedEncoding(req.headers['accept-encoding']);
   if (!encoding) return payload;
   varyOnEncoding(reply.header('content-encoding', encoding)).removeHeader('content-length');
-  const inline = body.length < INLINE_LIMIT;
-  if (encoding === 'br') {
-    const options = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } };
-    return inline ? zlib.brotliCompressSync(body, options) : brotli(body, options);
-  }
-  return inline ? zlib.gzipSync(body, { level: 6 }) : gzip(body, { level: 6 });
+  const level = encoding === 'br' ? 5 : 6;
+  if (body.length >= INLINE_LIMIT) return compress({ encoding, level, bytes: body });
+  return encoding === 'br'
+    ? zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: level, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+    : zlib.gzipSync(body, { level });
 }
 
-export const compression = fp(
-  async (app) => {
+export const compression = fp<{ compress?: Compress }>(
+  async (app, opts) => {
+    const compress = opts.compress ?? compressOnPool;
     app.addHook('onSend', async (req, reply, payload) => {
       if (!req.url.startsWith('/api/')) return payload;
       reply.header('cache-control', 'no-store');
-      return compressedReply(req, reply, payload);
+      return compressedReply(req, reply, payload, compress);
     });
   },
   { name: 'compression' },
