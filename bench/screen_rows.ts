@@ -92,7 +92,7 @@ export async function screenRows(browser: Browser, runs: Runs): Promise<Row[]> {
           anchor: { name: small.what, value: sample(openedSmall.map((f) => f.open), 'ms', 0) },
         },
         {
-          figure: `${target.list}: the list reply as sent`,
+          figure: `${target.list}: the list's reply as sent (${fmt(Math.round(median(opened.map((f) => f.replyReadBytes)) / 1000))} kB read)`,
           value: sample(opened.map((f) => f.replyBytes / 1000), 'kB', 1),
           anchor: { name: small.what, value: sample(openedSmall.map((f) => f.replyBytes / 1000), 'kB', 1) },
         },

@@ -9,6 +9,8 @@ export interface ListUnderTest {
   /** The search field's name; a list without one is opened and scrolled only. */
   search?: string;
   list: string;
+  /** The path of the list's own request, below /api/. */
+  request: string;
   /** What is typed into the search field. */
   typed?: string;
   /** Done before the timing starts, once signed in and slowed down. */
@@ -18,22 +20,23 @@ export interface ListUnderTest {
 }
 
 export const catalogueLists: ListUnderTest[] = [
-  { card: 'Products', search: 'Search Products', list: 'Products' },
-  { card: 'Customer', search: 'Search Customers', list: 'Customers' },
+  { card: 'Products', search: 'Search Products', list: 'Products', request: 'Products/GetAllProductsByCompanyId' },
+  { card: 'Customer', search: 'Search Customers', list: 'Customers', request: 'Vendors/GetAllVendorsById' },
 ];
 
 /** The invoice lists search by customer name. */
 export const invoiceLists: ListUnderTest[] = [
-  { card: 'Sales', search: 'Search Sales', list: 'Sales', typed: 'customer 1' },
-  { card: 'Purchase', search: 'Search Purchase', list: 'Purchase', typed: 'customer 1' },
+  { card: 'Sales', search: 'Search Sales', list: 'Sales', request: 'Purchase/GetSalesByCompanyId', typed: 'customer 1' },
+  { card: 'Purchase', search: 'Search Purchase', list: 'Purchase', request: 'Purchase/GetPurchaseByCompanyId', typed: 'customer 1' },
 ];
 
-export const dayBookList: ListUnderTest = { card: 'Day Book', list: 'Day book entries' };
+export const dayBookList: ListUnderTest = { card: 'Day Book', list: 'Day book entries', request: 'DayBooks/GetAllDaybook' };
 
 /** One customer's payments: the card and the customer chosen first, then "Get" timed. */
 export const paymentList: ListUnderTest = {
   card: 'Payments',
   list: 'Payments',
+  request: 'CustomerPayments/GetCustomerPaymentByVendor',
   prepare: async (page) => {
     await openCard(page, 'Payments');
     await page.getByRole('button', { name: /^Select customer/ }).click();
@@ -47,12 +50,13 @@ export const frameMs = 1000 / 60;
 export interface ListFigures {
   /** From the tap on the card to the first row drawn. */
   open: number;
-  /** From the start of the list's request (the first to the backend after the tap) to the first row drawn. */
+  /** From the start of the list's own request to the first row drawn. */
   requestToRow: number;
   /** From the last byte of the list's reply to the first row drawn: reading the reply and drawing the rows. */
   replyToRow: number;
-  /** The list reply's body as it came over the wire. */
+  /** The list reply's body as it came over the wire (compressed), and as read (decompressed). */
   replyBytes: number;
+  replyReadBytes: number;
   /** Rows in the page, of the whole list. */
   drawn: number;
   /** Keystroke to the painted frame that shows the filtered list, every key typed. */
@@ -84,7 +88,10 @@ async function typeAndTime(page: Page, text: string): Promise<number[]> {
 }
 
 /** Scrolls the list 60 px a frame for `durationMs` and returns the time between frames, in ms. */
-async function scrollFrames(page: Page, list: string, durationMs: number): Promise<number[]> {
+export async function scrollFrames(page: Page, list: string, durationMs: number): Promise<number[]> {
+  // A phone has no pointer resting over the list: the mouse left where the last tap was would be hit-tested and
+  // hovered over a new row at every step.
+  await page.mouse.move(0, 0);
   return page.getByRole('list', { name: list }).evaluate(
     (element, duration) =>
       new Promise<number[]>((resolve) => {
@@ -119,10 +126,14 @@ export async function measureList(
   try {
     const page = await context.newPage();
     await signIn(page, url, account);
+    // The dashboard's figures settled first: their balance sheet neither shares the slow network with the list's
+    // request nor is taken for it.
+    const balances = page.getByRole('region', { name: 'Balances' });
+    await balances.getByRole('button').or(balances.getByRole('note')).first().waitFor({ timeout: 60_000 });
     await throttle(page, how);
     if (target.prepare) await target.prepare(page);
     const start = performance.now();
-    const request = page.waitForRequest((r) => new URL(r.url()).pathname.startsWith('/api/'), { timeout: 60_000 });
+    const request = page.waitForRequest((r) => new URL(r.url()).pathname === `/api/${target.request}`, { timeout: 60_000 });
     let requested = Number.NaN;
     let replied = Number.NaN;
     void request.then(
@@ -138,7 +149,9 @@ export async function measureList(
     await rows.first().waitFor({ timeout: 60_000 });
     const shown = performance.now();
     const open = shown - start;
-    const replyBytes = (await (await request).sizes()).responseBodySize;
+    const sent = await request;
+    const replyBytes = (await sent.sizes()).responseBodySize;
+    const replyReadBytes = (await (await sent.response())?.body())?.length ?? Number.NaN;
     const drawn = await rows.count();
     let keys: number[] = [];
     if (target.search) {
@@ -148,7 +161,7 @@ export async function measureList(
       await rows.nth(5).waitFor();
     }
     const gaps = await scrollFrames(page, target.list, scrollMs);
-    return { open, requestToRow: shown - requested, replyToRow: shown - replied, replyBytes, drawn, keys, gaps };
+    return { open, requestToRow: shown - requested, replyToRow: shown - replied, replyBytes, replyReadBytes, drawn, keys, gaps };
   } finally {
     await context.close();
   }
