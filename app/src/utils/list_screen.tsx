@@ -7,6 +7,7 @@ import { CustomTextField } from './custom_text_field';
 import { EmptyStateView } from './empty_state_view';
 import { ErrorMessageView } from './error_message_view';
 import { PageLoader } from './loader';
+import { RowIcon } from './row_icon';
 import { useText, type TextController } from './text_controller';
 import { bottomBarMark } from './snackbar';
 import './list_screen.css';
@@ -34,8 +35,8 @@ export interface ListScreenProps {
 
 // Made once: an icon element that is the same object as last time is not drawn again when the screen redraws.
 const addIcon = <IonIcon icon={add} aria-hidden="true" />;
-const editIcon = <IonIcon icon={createOutline} aria-hidden="true" />;
-const deleteIcon = <IonIcon icon={trashOutline} aria-hidden="true" />;
+const editIcon = <RowIcon icon={createOutline} />;
+const deleteIcon = <RowIcon icon={trashOutline} />;
 const pullIcon = <IonIcon icon={arrowDown} aria-hidden="true" />;
 
 /**

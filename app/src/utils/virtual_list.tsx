@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useLayoutEffect, useRef, type Key, type ReactNode } from 'react';
-import { assignSlots, type Slot } from './virtual_slots';
+import { assignSlots, steadyRange, type RowRange, type Slot } from './virtual_slots';
 import './virtual_list.css';
 
 export interface VirtualListProps<T> {
@@ -28,12 +28,23 @@ export function VirtualList<T>({ items, estimateSize, keyOf, renderItem, label, 
   // again on every redraw, each scroll step included. `keyOf` is a rule of the records, read anew with the list.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const getItemKey = useCallback((index: number) => keyOf(items[index] as T, index), [items]);
+  // The most rows drawn at once so far: never fewer are drawn after, so no row's element is dropped and made again.
+  const most = useRef(0);
+  const rangeExtractor = useCallback((range: RowRange) => {
+    const indexes = steadyRange(range, most.current);
+    most.current = Math.max(most.current, indexes.length);
+    return indexes;
+  }, []);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimateSize,
     overscan: 6,
     getItemKey,
+    rangeExtractor,
+    // The rows' places and the list's height are written straight on the elements: a scroll step that brings no
+    // other row on screen redraws nothing.
+    directDomUpdates: true,
   });
 
   const rows = virtualizer.getVirtualItems();
@@ -50,6 +61,14 @@ export function VirtualList<T>({ items, estimateSize, keyOf, renderItem, label, 
 
   // Focus inside a row whose element now shows another record would point at that record's buttons: drop it.
   const inner = useRef<HTMLDivElement | null>(null);
+  const { containerRef } = virtualizer;
+  const innerRef = useCallback(
+    (node: HTMLDivElement | null) => {
+      inner.current = node;
+      containerRef(node);
+    },
+    [containerRef],
+  );
   const focusedKey = useRef<string | null>(null);
   useLayoutEffect(() => {
     const active = document.activeElement;
@@ -61,11 +80,10 @@ export function VirtualList<T>({ items, estimateSize, keyOf, renderItem, label, 
   return (
     <div ref={scroller} className={`virtual-list ${className ?? ''}`.trim()} tabIndex={scrollsByKeyboard ? 0 : undefined}>
       <div
-        ref={inner}
+        ref={innerRef}
         role="list"
         aria-label={label}
         className="virtual-list-inner"
-        style={{ height: virtualizer.getTotalSize() }}
         onFocus={(event) => {
           focusedKey.current = (event.target as HTMLElement).closest<HTMLElement>('.virtual-list-row')?.dataset.key ?? null;
         }}
@@ -83,7 +101,6 @@ export function VirtualList<T>({ items, estimateSize, keyOf, renderItem, label, 
               data-key={String(row.key)}
               ref={slot.measure}
               className="virtual-list-row"
-              style={{ transform: `translateY(${row.start}px)` }}
             >
               {renderItem(items[row.index] as T, row.index)}
             </div>

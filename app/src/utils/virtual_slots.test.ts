@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Key } from 'react';
-import { assignSlots, type Slot } from './virtual_slots';
+import { assignSlots, steadyRange, type Slot } from './virtual_slots';
 
 function draw(previous: Map<Key, Slot<string>>, keys: string[]) {
   let made = 0;
@@ -31,5 +31,23 @@ describe('list row elements', () => {
       expect(slot.measure).toBe(first.get(key)?.measure ?? slot.measure);
       if (!first.has(key)) expect(slot.measure).toMatch(/^new/);
     }
+  });
+});
+
+describe('rows drawn at each scroll step', () => {
+  const range = (startIndex: number, endIndex: number, count = 100) => ({ startIndex, endIndex, overscan: 2, count });
+  it.each([
+    { where: 'the screen with its overscan, when that is enough', range: range(10, 15), fewest: 5, rows: [8, 17] },
+    { where: 'more after the screen, to the most drawn before', range: range(10, 15), fewest: 14, rows: [8, 21] },
+    { where: 'more before the screen at the end of the list', range: range(95, 99), fewest: 10, rows: [90, 99] },
+    { where: 'the top of the list', range: range(0, 3), fewest: 8, rows: [0, 7] },
+    { where: 'a list shorter than the most drawn', range: range(0, 3, 4), fewest: 12, rows: [0, 3] },
+  ])('$where', ({ range: given, fewest, rows: [first, last] }) => {
+    const rows = steadyRange(given, fewest);
+    expect(rows).toEqual(Array.from({ length: last! - first! + 1 }, (_, i) => first! + i));
+  });
+
+  it('draws nothing of an empty list', () => {
+    expect(steadyRange(range(0, 0, 0), 10)).toEqual([]);
   });
 });

@@ -29,3 +29,25 @@ export function assignSlots<M>(previous: ReadonlyMap<Key, Slot<M>>, keys: readon
   }
   return next;
 }
+
+/** What the virtualizer asks to draw: the rows on screen, from `startIndex` to `endIndex`, of `count` in all. */
+export interface RowRange {
+  startIndex: number;
+  endIndex: number;
+  overscan: number;
+  count: number;
+}
+
+/**
+ * The rows to draw: those on screen with `overscan` more on each side, and at least `fewest` in all as far as the
+ * list has them (more after the screen, or before it at the list's end). Rows of different heights put a different
+ * number on screen at each step; drawing no fewer than before keeps every element, none made again a step later.
+ */
+export function steadyRange({ startIndex, endIndex, overscan, count }: RowRange, fewest: number): number[] {
+  let start = Math.max(startIndex - overscan, 0);
+  let end = Math.min(endIndex + overscan, count - 1);
+  const missing = Math.max(0, Math.min(fewest, count) - (end - start + 1));
+  end = Math.min(end + missing, count - 1);
+  start = Math.max(0, Math.min(start, count - Math.min(fewest, count)));
+  return Array.from({ length: Math.max(0, end - start + 1) }, (_, i) => start + i);
+}

@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { callOutline, locationOutline, person } from 'ionicons/icons';
 import { memo } from 'react';
 import { navigatorKey } from '../../../core/navigation';
 import { BalanceText } from '../../../utils/balance_text';
+import { RowIcon } from '../../../utils/row_icon';
 import { TileActions } from '../../../utils/list_screen';
 import type { CustomerCubit } from '../../../cubit/customer/customer_cubit';
 import type { VendorModel } from '../../../models/vendor_model';
@@ -29,7 +29,7 @@ export const CustomerTile = memo(function CustomerTile({ customer, cubit, balanc
   return (
     <div className="catalogue-tile">
       <span className="customer-badge" aria-hidden="true">
-        <IonIcon icon={person} />
+        <RowIcon icon={person} />
       </span>
       <button
         type="button"
@@ -41,13 +41,13 @@ export const CustomerTile = memo(function CustomerTile({ customer, cubit, balanc
         {balance !== undefined && <BalanceText balance={balance} className="customer-tile-balance" />}
         {customer.mobile !== '' && (
           <span className="catalogue-tile-line">
-            <IonIcon icon={callOutline} aria-label="Phone" />
+            <RowIcon icon={callOutline} label="Phone" />
             {customer.mobile}
           </span>
         )}
         {customer.vendAddress !== '' && (
           <span className="catalogue-tile-line">
-            <IonIcon icon={locationOutline} aria-label="Address" />
+            <RowIcon icon={locationOutline} label="Address" />
             <span className="catalogue-tile-clamp">{customer.vendAddress}</span>
           </span>
         )}

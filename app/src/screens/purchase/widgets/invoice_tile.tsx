@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { createOutline, trashOutline } from 'ionicons/icons';
 import { memo, type ReactNode } from 'react';
 import { lightImpact } from '../../../core/haptics';
@@ -6,6 +5,7 @@ import { navigatorKey } from '../../../core/navigation';
 import type { PurchaseCubit } from '../../../cubit/purchase/purchase_cubit';
 import type { PurchaseMasterModel } from '../../../models/purchase_master_model';
 import { formatDateToString } from '../../../utils/date_formatter';
+import { RowIcon } from '../../../utils/row_icon';
 import { deleteInvoice } from './delete_invoice_dialog';
 import type { InvoiceListKind } from './invoice_list_kind';
 import { invoiceMoneyText, invoiceNumberText } from './invoice_texts';
@@ -19,8 +19,8 @@ export interface InvoiceTileProps {
 }
 
 // Made once: an icon element that is the same object as last time is not drawn again.
-const editIcon = <IonIcon icon={createOutline} aria-hidden="true" />;
-const deleteIcon = <IonIcon icon={trashOutline} aria-hidden="true" />;
+const editIcon = <RowIcon icon={createOutline} />;
+const deleteIcon = <RowIcon icon={trashOutline} />;
 
 /** A small icon button that gives a light tap before it acts. */
 export function _buildActionButton(label: string, icon: ReactNode, className: string, act: () => void) {
