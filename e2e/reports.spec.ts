@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { getDocument, version as pdfJsVersion } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { readPdf } from '../app/src/test/pdf_reader';
 import { controlsWithoutName, elementsOverflowing, expect, test } from './fixtures';
 import type { Page } from '@playwright/test';
@@ -53,6 +55,48 @@ async function withFileSharing(app: AppPage): Promise<void> {
       },
     });
   });
+}
+
+/**
+ * The darkness (0 white, 1 black) of each square of 8 pixels of an image, so that two drawings of one page compare
+ * square by square whatever their text's anti-aliasing.
+ */
+function squares(pixels: Uint8ClampedArray, width: number, height: number): number[] {
+  const out: number[] = [];
+  for (let top = 0; top + 8 <= height; top += 8) {
+    for (let left = 0; left + 8 <= width; left += 8) {
+      let sum = 0;
+      for (let y = top; y < top + 8; y++) {
+        for (let x = left; x < left + 8; x++) {
+          const at = (y * width + x) * 4;
+          sum += 255 * 3 - (pixels[at] ?? 0) - (pixels[at + 1] ?? 0) - (pixels[at + 2] ?? 0);
+        }
+      }
+      out.push(sum / (64 * 255 * 3));
+    }
+  }
+  return out;
+}
+
+/** The viewer's canvas of a page, and the same page of the file drawn by pdf.js at the same size. */
+async function bothDrawings(viewer: PdfViewerPage, bytes: Uint8Array, number: number) {
+  const canvas = viewer.page(number).locator('canvas[data-drawn="true"]');
+  const shown = await loadImage(Buffer.from((await canvas.evaluate((element: HTMLCanvasElement) => element.toDataURL('image/png'))).split(',')[1] ?? '', 'base64'));
+  const file = await getDocument({ data: bytes.slice(), isEvalSupported: false, verbosity: 0 }).promise;
+  const page = await file.getPage(number);
+  const viewport = page.getViewport({ scale: shown.width / page.getViewport({ scale: 1 }).width });
+  const reader = createCanvas(shown.width, shown.height);
+  const context = reader.getContext('2d');
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, shown.width, shown.height);
+  await page.render({ canvas: reader as unknown as HTMLCanvasElement, canvasContext: context as unknown as CanvasRenderingContext2D, viewport }).promise;
+  const ours = createCanvas(shown.width, shown.height);
+  ours.getContext('2d').drawImage(shown, 0, 0);
+  await file.destroy();
+  return {
+    viewer: squares(ours.getContext('2d').getImageData(0, 0, shown.width, shown.height).data, shown.width, shown.height),
+    reader: squares(context.getImageData(0, 0, shown.width, shown.height).data, shown.width, shown.height),
+  };
 }
 
 async function companyWithTrade(backend: { url: string; createAccount(name: string): { userName: string; password: string; companyName: string; companyId: number } }) {
@@ -229,6 +273,52 @@ test.describe('the customer balance sheet', () => {
     const viewer = await reports.makeBalanceSheet();
     const shared = await shareThroughBrowser(viewer);
     expect((await pdfLines(new Uint8Array(shared?.files[0]?.bytes ?? [])))[0]).toBe('Kadal Fresh Exports');
+  });
+});
+
+test.describe('the viewer', () => {
+  test('draws a report made here as a PDF reader draws its file, Malayalam and the logo included', async ({ app, backend }) => {
+    const { account } = await companyWithTrade(backend);
+    await withFileSharing(app);
+    const reports = await ReportsPage.open(await app.signedIn(account));
+    const viewer = await reports.makeBalanceSheet();
+    const shared = await shareThroughBrowser(viewer);
+    // Zoomed in once, so that a word is several squares.
+    await viewer.zoomIn.click();
+    await expect.poll(() => viewer.page(1).locator('canvas').evaluate((canvas: HTMLCanvasElement) => canvas.width)).toBeGreaterThan(500);
+    const { viewer: shown, reader } = await bothDrawings(viewer, new Uint8Array(shared?.files[0]?.bytes ?? []), 1);
+    expect(shown.length).toBe(reader.length);
+    // The ink is where the reader puts it: no text, line or picture missing, moved or added.
+    const apart = shown.map((darkness, index) => Math.abs(darkness - (reader[index] ?? 0)));
+    expect(apart.filter((difference) => difference > 0.2)).toEqual([]);
+    const ink = (values: number[]) => values.reduce((sum, value) => sum + value, 0);
+    // The browser's text is drawn a little lighter than the reader's outlines.
+    expect(ink(shown)).toBeGreaterThan(0.7 * ink(reader));
+    expect(ink(shown)).toBeLessThan(1.1 * ink(reader));
+  });
+
+  test('loads no PDF reader for the reports made here, and nothing new for the second one', async ({ app, backend, page }) => {
+    const { account } = await companyWithTrade(backend);
+    const reports = await ReportsPage.open(await app.signedIn(account));
+    let files: string[] = [];
+    const readers: string[] = [];
+    page.on('response', (response) => {
+      const file = new URL(response.url()).pathname;
+      if (!/\.(m?js|css|woff2?)$/.test(file)) return;
+      files.push(file);
+      void response.text().then((body) => {
+        // pdf.js and its worker carry their version.
+        if (body.includes(`"${pdfJsVersion}"`)) readers.push(file);
+      }, () => undefined);
+    });
+    await reports.makeBalanceSheet();
+    const first = new Set(files);
+    expect([...first].some((file) => file.endsWith('.woff'))).toBe(true);
+    await app.back();
+    files = [];
+    await reports.makeBalanceSheet();
+    expect(files.filter((file) => !first.has(file))).toEqual([]);
+    expect(readers).toEqual([]);
   });
 });
 

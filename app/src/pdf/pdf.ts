@@ -12,10 +12,12 @@ import { balanceWords } from '../utils/balance_text';
 import { formatDateToString } from '../utils/date_formatter';
 import { base64 } from './report_document';
 import { isPrintableImage } from './image_size';
+import { keepDrawing } from './page_drawing';
+import type { MadeDocument } from './pdf_maker';
 import type { InvoiceLayout, InvoiceRequest, ReportRequest } from './report_request';
 
-/** Turns a report's request into the bytes of its PDF file. */
-export type MakeDocument = (request: ReportRequest) => Promise<Uint8Array>;
+/** Turns a report's request into the bytes of its PDF file and the drawing of its pages. */
+export type MakeDocument = (request: ReportRequest) => Promise<MadeDocument>;
 
 /** Writes a file into the app's temporary directory and returns its full path. */
 export type SaveFile = (fileName: string, bytes: Uint8Array) => Promise<string>;
@@ -24,9 +26,9 @@ export type SaveFile = (fileName: string, bytes: Uint8Array) => Promise<string>;
 export const makeInWorker: MakeDocument = (request) =>
   new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./pdf_worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = (event: MessageEvent<{ bytes: Uint8Array } | { error: string }>) => {
+    worker.onmessage = (event: MessageEvent<MadeDocument | { error: string }>) => {
       worker.terminate();
-      if ('bytes' in event.data) resolve(event.data.bytes);
+      if ('bytes' in event.data) resolve(event.data);
       else reject(new Error(event.data.error));
     };
     worker.onerror = (event) => {
@@ -189,7 +191,9 @@ export class Pdf {
     return this.loadAsset('assets/logo/logo.jpeg');
   }
 
-  private async _savePdf(bytes: Uint8Array, fileName: string): Promise<string> {
-    return this.save(fileName, bytes);
+  private async _savePdf({ bytes, drawing }: MadeDocument, fileName: string): Promise<string> {
+    const path = await this.save(fileName, bytes);
+    keepDrawing(path, drawing);
+    return path;
   }
 }

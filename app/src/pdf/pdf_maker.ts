@@ -2,13 +2,15 @@ import pdfMake from 'pdfmake/build/pdfmake.js';
 import { buildInvoiceDocument, invoicePrintedTexts } from './invoice_document';
 import { base64, buildReportDocument, fontFamilies, printedTexts } from './report_document';
 import type { ReportRequest } from './report_request';
+import { DrawingRecorder, type RecordedDocument } from './drawing_recorder';
+import type { DocumentDrawing } from './page_drawing';
 import { hasIndicLetters, scriptsIn, type Script } from './script_runs';
 
 /** The bytes of one Noto Sans WOFF file. */
 export type LoadFont = (script: Script, bold: boolean) => Promise<Uint8Array>;
 
 // The parts of a pdfkit document that are used here.
-interface KitDocument {
+interface KitDocument extends RecordedDocument {
   text(text: unknown, ...rest: unknown[]): unknown;
   font(name: string): KitDocument;
   registerFont(name: string, src: Uint8Array): unknown;
@@ -17,10 +19,12 @@ interface KitDocument {
   markContent(tag: string, options: Record<string, unknown>): unknown;
   endMarkedContent(): unknown;
   addContent(data: string): unknown;
+  openImage(src: unknown): { label: string };
 }
 
 const loaded = new Map<string, Uint8Array>();
 let probe: KitDocument | null = null;
+let recorder: DrawingRecorder | null = null;
 const measuring = new Set<string>();
 
 function fileName(script: Script, bold: boolean): string {
@@ -62,6 +66,12 @@ async function kitDocument(): Promise<KitDocument> {
   const prototype = Object.getPrototypeOf(document) as KitDocument;
   const text = prototype.text;
   const addContent = prototype.addContent;
+  const openImage = prototype.openImage;
+  prototype.openImage = function (this: KitDocument, src: unknown) {
+    const image = openImage.call(this, src);
+    if (src instanceof Uint8Array) recorder?.noteImage(image.label, src);
+    return image;
+  };
   let actual: string | null = null;
   let open = false;
   prototype.addContent = function (this: KitDocument, data: string) {
@@ -69,6 +79,7 @@ async function kitDocument(): Promise<KitDocument> {
       open = false;
       this.endMarkedContent();
     }
+    recorder?.add(this, data);
     const result = addContent.call(this, data);
     if (data === 'BT' && actual !== null) {
       this.markContent('Span', { actual });
@@ -76,7 +87,7 @@ async function kitDocument(): Promise<KitDocument> {
     }
     return result;
   };
-  prototype.text = function (this: KitDocument, value: unknown, ...rest: unknown[]) {
+  const write = function (this: KitDocument, value: unknown, rest: unknown[]) {
     if (typeof value !== 'string' || !hasIndicLetters(value)) return text.call(this, value, ...rest);
     actual = value;
     try {
@@ -85,12 +96,33 @@ async function kitDocument(): Promise<KitDocument> {
       actual = null;
     }
   };
+  prototype.text = function (this: KitDocument, value: unknown, ...rest: unknown[]) {
+    const drawing = recorder;
+    if (!drawing || typeof value !== 'string') return write.call(this, value, rest);
+    drawing.beginText(value);
+    try {
+      return write.call(this, value, rest);
+    } finally {
+      drawing.endText(this);
+    }
+  };
   probe = document;
   return document;
 }
 
+/** A document's file and its pages' drawing. */
+export interface MadeDocument {
+  bytes: Uint8Array;
+  drawing: DocumentDrawing;
+}
+
 /** Makes the PDF file of a report or an invoice; the same bytes whether it runs in a worker or in a test. */
 export async function makeReportPdf(request: ReportRequest, loadFont: LoadFont): Promise<Uint8Array> {
+  return (await makeReportDocument(request, loadFont)).bytes;
+}
+
+/** The file of a report or an invoice, and the drawing of its pages as the file draws them. */
+export async function makeReportDocument(request: ReportRequest, loadFont: LoadFont): Promise<MadeDocument> {
   const texts = request.kind === 'invoice' ? invoicePrintedTexts(request) : printedTexts(request);
   await loadFonts(scriptsIn(texts), loadFont);
   const kit = await kitDocument();
@@ -103,6 +135,12 @@ export async function makeReportPdf(request: ReportRequest, loadFont: LoadFont):
     return kit.font(name).fontSize(size).widthOfString(text);
   };
   const document = request.kind === 'invoice' ? buildInvoiceDocument(request) : buildReportDocument(request, measure);
-  const bytes = await pdfMake.createPdf(document).getBuffer();
-  return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const recording = new DrawingRecorder();
+  recorder = recording;
+  try {
+    const bytes = await pdfMake.createPdf(document).getBuffer();
+    return { bytes: new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength), drawing: recording.drawing() };
+  } finally {
+    recorder = null;
+  }
 }

@@ -1,6 +1,6 @@
 // Makes report documents away from the screen's thread: pdfmake cannot stop halfway to let the screen draw.
 import { fontFiles } from './font_files';
-import { makeReportPdf, type LoadFont } from './pdf_maker';
+import { makeReportDocument, type LoadFont, type MadeDocument } from './pdf_maker';
 import type { ReportRequest } from './report_request';
 
 const loadFont: LoadFont = async (script, bold) => {
@@ -9,15 +9,18 @@ const loadFont: LoadFont = async (script, bold) => {
   return new Uint8Array(await response.arrayBuffer());
 };
 
-export type WorkerReply = { bytes: Uint8Array } | { error: string };
+export type WorkerReply = MadeDocument | { error: string };
 
 self.onmessage = async (event: MessageEvent<ReportRequest>) => {
   let reply: WorkerReply;
   try {
-    reply = { bytes: await makeReportPdf(event.data, loadFont) };
+    reply = await makeReportDocument(event.data, loadFont);
   } catch (error) {
     reply = { error: error instanceof Error ? error.message : String(error) };
   }
-  const transfer = 'bytes' in reply ? [reply.bytes.buffer] : [];
+  const transfer =
+    'bytes' in reply
+      ? [reply.bytes, ...reply.drawing.pages.map((page) => page.ops), ...reply.drawing.fonts.map((font) => font.bytes), ...reply.drawing.images].map((bytes) => bytes.buffer)
+      : [];
   (self as unknown as Worker).postMessage(reply, transfer as Transferable[]);
 };

@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { add, arrowBack, remove, shareSocialOutline } from 'ionicons/icons';
-import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type TouchEvent } from 'react';
 import { log } from '../core/log';
+import { drawingOf, drawPage, type DocumentDrawing } from '../pdf/page_drawing';
 import { navigatorKey } from '../core/navigation';
 import { ErrorMessageView } from './error_message_view';
 import { PageLoader } from './loader';
@@ -19,8 +19,8 @@ const maxCanvasPixels = 4_000_000;
 
 let pdfJs: Promise<typeof import('pdfjs-dist')> | null = null;
 
-/** pdf.js and its worker's address, loaded once; a screen making a report may start this early. */
-export function preloadPdfViewer(): Promise<typeof import('pdfjs-dist')> {
+/** pdf.js and its worker's address, loaded once, and only for a file that was not made here. */
+function loadPdfJs(): Promise<typeof import('pdfjs-dist')> {
   pdfJs ??= Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]).then(([pdfjs, worker]) => {
     pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
     return pdfjs;
@@ -31,15 +31,88 @@ export function preloadPdfViewer(): Promise<typeof import('pdfjs-dist')> {
   return pdfJs;
 }
 
-/** A PDF document opened with pdf.js, whose worker comes from our own build; nothing in the file is evaluated. */
-async function openPdf(bytes: Uint8Array): Promise<PDFDocumentProxy> {
-  const pdfjs = await preloadPdfViewer();
-  return pdfjs.getDocument({ data: bytes.slice(), isEvalSupported: false, useWasm: false, enableXfa: false }).promise;
-}
-
 interface PageSize {
   width: number;
   height: number;
+}
+
+interface DrawTask {
+  promise: Promise<void>;
+  cancel(): void;
+}
+
+/** What the viewer needs of a document: its pages' count and size (points), and a page drawn onto a canvas. */
+interface ShownDocument {
+  pageCount: number;
+  firstPage: PageSize;
+  draw(number: number, canvas: HTMLCanvasElement, width: number): Promise<DrawTask>;
+  destroy(): void;
+}
+
+/** The canvas's scale for a page of a width in points shown at a width in CSS pixels. */
+function canvasScale(page: PageSize, width: number): number {
+  const scale = (width / page.width) * Math.min(window.devicePixelRatio || 1, 2);
+  const pixels = page.width * page.height * scale * scale;
+  return pixels > maxCanvasPixels ? scale * Math.sqrt(maxCanvasPixels / pixels) : scale;
+}
+
+const fontFaces = new Map<string, Promise<FontFace>>();
+const family = (name: string) => `"pdf ${name}"`;
+
+/** A document made here, drawn from its writer's drawing with the fonts and images it was written with. */
+async function openDrawing(drawing: DocumentDrawing): Promise<ShownDocument> {
+  await Promise.all(
+    drawing.fonts.map(({ name, bytes }) => {
+      let face = fontFaces.get(name);
+      if (!face) {
+        face = new FontFace(`pdf ${name}`, bytes.slice().buffer).load();
+        face.then((loaded) => document.fonts.add(loaded)).catch(() => fontFaces.delete(name));
+        fontFaces.set(name, face);
+      }
+      return face;
+    }),
+  );
+  const images = await Promise.all(drawing.images.map((bytes) => createImageBitmap(new Blob([bytes.slice()]))));
+  const [first] = drawing.pages;
+  if (!first) throw new Error('The document has no pages');
+  return {
+    pageCount: drawing.pages.length,
+    firstPage: { width: first.width, height: first.height },
+    draw: async (number, canvas, width) => {
+      // A task of its own for each page: the pages near the screen are not drawn in one long task.
+      await new Promise((resolve) => setTimeout(resolve));
+      const page = drawing.pages[number - 1];
+      const context = canvas.getContext('2d');
+      if (page && context) {
+        const scale = canvasScale(page, width);
+        canvas.width = Math.floor(page.width * scale);
+        canvas.height = Math.floor(page.height * scale);
+        drawPage(context, page, scale, images, family);
+      }
+      return { promise: Promise.resolve(), cancel: () => undefined };
+    },
+    destroy: () => images.forEach((image) => image.close()),
+  };
+}
+
+/** A PDF document opened with pdf.js, whose worker comes from our own build; nothing in the file is evaluated. */
+async function openPdf(bytes: Uint8Array): Promise<ShownDocument> {
+  const pdfjs = await loadPdfJs();
+  const opened = await pdfjs.getDocument({ data: bytes.slice(), isEvalSupported: false, useWasm: false, enableXfa: false }).promise;
+  const first = (await opened.getPage(1)).getViewport({ scale: 1 });
+  return {
+    pageCount: opened.numPages,
+    firstPage: { width: first.width, height: first.height },
+    draw: async (number, canvas, width) => {
+      const page = await opened.getPage(number);
+      const base = page.getViewport({ scale: 1 });
+      const viewport = page.getViewport({ scale: canvasScale(base, width) });
+      canvas.width = Math.floor(viewport.width);
+      canvas.height = Math.floor(viewport.height);
+      return page.render({ canvas, viewport });
+    },
+    destroy: () => void opened.destroy(),
+  };
 }
 
 /**
@@ -85,7 +158,7 @@ class NearScreen {
 }
 
 interface PageProps {
-  document: PDFDocumentProxy;
+  document: ShownDocument;
   number: number;
   size: PageSize;
   near: NearScreen;
@@ -106,21 +179,14 @@ function PdfPage({ document, number, size, near: nearScreen, queue }: PageProps)
   useEffect(() => {
     if (!near || !canvas.current) return;
     const target = canvas.current;
-    let task: RenderTask | null = null;
+    let task: DrawTask | null = null;
     let gone = false;
     const draw = async () => {
       if (gone) return;
-      const page = await document.getPage(number);
-      if (gone) return;
-      const base = page.getViewport({ scale: 1 });
-      let scale = (size.width / base.width) * Math.min(window.devicePixelRatio || 1, 2);
-      const pixels = base.width * base.height * scale * scale;
-      if (pixels > maxCanvasPixels) scale *= Math.sqrt(maxCanvasPixels / pixels);
-      const viewport = page.getViewport({ scale });
-      target.width = Math.floor(viewport.width);
-      target.height = Math.floor(viewport.height);
-      task = page.render({ canvas: target, viewport });
-      await task.promise;
+      const drawing = await document.draw(number, target, size.width);
+      task = drawing;
+      if (gone) return drawing.cancel();
+      await drawing.promise;
       target.dataset.drawn = 'true';
     };
     queue.run(draw).catch((error: unknown) => {
@@ -139,7 +205,7 @@ function PdfPage({ document, number, size, near: nearScreen, queue }: PageProps)
   );
 }
 
-type Phase = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; document: PDFDocumentProxy; bytes: Uint8Array; page: PageSize };
+type Phase = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; document: ShownDocument; bytes: Uint8Array; page: PageSize };
 
 /** A PDF file full screen: its pages scroll vertically, with zoom by pinch or buttons and a share button. */
 export function PdfViewer({ path }: { path: string }) {
@@ -162,21 +228,22 @@ export function PdfViewer({ path }: { path: string }) {
 
   useEffect(() => {
     let gone = false;
-    let opened: PDFDocumentProxy | null = null;
+    let opened: ShownDocument | null = null;
     void (async () => {
       const bytes = await readPdfFile(path);
-      const document = await openPdf(bytes);
+      const drawing = drawingOf(path);
+      // A file made here is drawn as its writer drew it; any other is read with pdf.js.
+      const document = drawing ? await openDrawing(drawing) : await openPdf(bytes);
       opened = document;
       if (gone) return void document.destroy();
-      const first = (await document.getPage(1)).getViewport({ scale: 1 });
-      if (!gone) setPhase({ kind: 'ready', document, bytes, page: { width: first.width, height: first.height } });
+      setPhase({ kind: 'ready', document, bytes, page: document.firstPage });
     })().catch((error: unknown) => {
       log(`viewer: ${error instanceof Error ? error.message : String(error)}`);
       if (!gone) setPhase({ kind: 'failed' });
     });
     return () => {
       gone = true;
-      void opened?.destroy();
+      opened?.destroy();
     };
   }, [path]);
 
@@ -226,7 +293,7 @@ export function PdfViewer({ path }: { path: string }) {
     if (phase.kind !== 'ready' || !nearScreen || width <= 0) return null;
     const shownWidth = (width - 2 * pageGap) * zoom;
     const size = { width: shownWidth, height: (shownWidth * phase.page.height) / phase.page.width };
-    return Array.from({ length: phase.document.numPages }, (_, index) => (
+    return Array.from({ length: phase.document.pageCount }, (_, index) => (
       <PdfPage key={index + 1} document={phase.document} number={index + 1} size={size} near={nearScreen} queue={queue} />
     ));
   }, [phase, nearScreen, width, zoom, queue]);

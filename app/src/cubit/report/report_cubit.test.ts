@@ -8,7 +8,7 @@ import { overrideBackendBaseAddress } from '../../core/config';
 import { navigatorKey } from '../../core/navigation';
 import * as session from '../../core/session';
 import { Pdf } from '../../pdf/pdf';
-import { makeReportPdf } from '../../pdf/pdf_maker';
+import { makeReportDocument } from '../../pdf/pdf_maker';
 import { loadNodeFont } from '../../test/node_fonts';
 import { readPdf } from '../../test/pdf_reader';
 import { startStubServer, type StubServer } from '../../test/stub_server';
@@ -28,7 +28,7 @@ const assetsLoaded: string[] = [];
 
 function testPdf(): Pdf {
   return new Pdf(
-    (request) => makeReportPdf(request, loadNodeFont),
+    (request) => makeReportDocument(request, loadNodeFont),
     (fileName, bytes) => {
       const file = path.join(folder, fileName);
       writeFileSync(file, bytes);
