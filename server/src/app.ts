@@ -107,6 +107,8 @@ export async function buildApp(store: Store, opts: AppOptions = {}): Promise<Fas
           },
         }
       : false,
+    // One line a request, written when it is answered (Fastify's own are two: one on arrival, one on the answer).
+    disableRequestLogging: true,
     // Faults Node meets before a request is read (headers too large, a malformed request) answer in the envelope.
     clientErrorHandler: (err: Error & { code?: string }, socket) => {
       if (!socket.writable) return socket.destroy();
@@ -116,6 +118,11 @@ export async function buildApp(store: Store, opts: AppOptions = {}): Promise<Fas
     },
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false } },
   });
+  if (opts.log)
+    app.addHook('onResponse', (req, reply, done) => {
+      req.log.info({ req, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+      done();
+    });
   app.decorate('routeTable', [] as RouteInfo[]);
   app.decorateRequest('session', null);
   app.decorateRequest('token', null);
