@@ -71,6 +71,25 @@ describe('saving and reading invoices', () => {
   });
 });
 
+describe('the save\'s reply, made from what was written', () => {
+  // The reply is not read back from the database: each of these must come out of the store as it went in.
+  test.each<[string, Record<string, unknown>]>([
+    ['whole numbers in decimal fields, a negative balance', { totalAmt: 4900, taxPerc: 5, taxAmt: 0, netTotal: 4900, paid: 100, balance: -12.5, oldBalance: -3 }],
+    ['fractions to paise and beyond', { totalAmt: 0.1 + 0.2, taxPerc: 2.5, taxAmt: 1e-7, netTotal: 999999999999.99 }],
+    ['texts that look like numbers, blanks and nulls', { mobile: '0098470', stateCode: '032', billNo: '  ', vehicleNo: null, fieldNote: null, lastMdfUser: null, oldBalance: null }],
+    ['names in Malayalam with a joiner, notes with breaks', { custName: 'മത്സ്യ\u200dവ്യാപാരി', custAddress: 'Quay\n\tRoad', fieldNote: 'two\nlines' }],
+    ['a date of supply that is no date, a date with a zone', { dateOfSupply: 'soon', invoiceDate: '2025-03-05T10:20:30+05:30' }],
+    ['a status and a number kept as sent', { status: 3, invoiceNo: 'A-12' }],
+  ])('%s', async (_name, fields) => {
+    const h = { ...header(s.companyId, { code: 'SALES', custId: s.buyer, date: '2025-03-05T00:00:00.000' }), invoiceNo: null, ...fields };
+    const r = await s.c.post('/Purchase/SavePurchase', createBody(h, [{ productId: s.fish, qty: 1, unitPrice: 1 }]));
+    expect(r.body.status).toBe(true);
+    const stored = (await list('GetSalesByCompanyId')).find((x) => x.purchaseMasterId === r.body.data.purchaseMasterId)!;
+    // The list is written by the database from the stored row: a text kept as a number, or a number as text, differs.
+    expect(JSON.stringify(r.body.data)).toBe(JSON.stringify(stored));
+  });
+});
+
 describe('updating an invoice', () => {
   test.each(['update', 'create'] as const)('lines are kept by id, new ones added, missing ones removed (%s spelling)', async (spelling) => {
     const first = await save([

@@ -121,6 +121,15 @@ export const toLine = (r: LineRow, header: InvoiceHeaderRecord | null): InvoiceL
 export const WRITTEN_FIELDS = HEADER_FIELDS.filter(([key]) => key !== 'purchaseMasterId' && key !== 'companyId' && key !== 'invoiceNo');
 export const HEADER_COLUMNS = WRITTEN_FIELDS.map(([, column]) => column);
 
+const INSERT_HEADER_SQL = `INSERT INTO purchase_master (company_id, invoice_no, invoice_seq, ${HEADER_COLUMNS.join(', ')})
+  VALUES (?, ?, ?, ${HEADER_COLUMNS.map(() => '?').join(', ')})`;
+const UPDATE_HEADER_SQL = `UPDATE purchase_master SET ${HEADER_COLUMNS.map((c) => `${c} = ?`).join(', ')}
+  WHERE purchase_master_id = ? AND company_id = ?`;
+const INSERT_LINE_SQL = `INSERT INTO purchase_details (purchase_master_id, line_no, product_id, product_name, hsn_code, p_unit_price, uom,
+  qty, box, unit_price, total_amount, old_qty) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+const UPDATE_LINE_SQL = `UPDATE purchase_details SET line_no = ?, product_id = ?, product_name = ?, hsn_code = ?, p_unit_price = ?, uom = ?,
+  qty = ?, box = ?, unit_price = ?, total_amount = ?, old_qty = ? WHERE purchase_details_id = ?`;
+
 /** The stored lines an update sends again: each a line of this invoice, none twice. */
 export function keptLines(stored: Set<number>, lines: InvoiceLineInput[]): Set<number> {
   const kept = new Set<number>();
@@ -135,6 +144,18 @@ export function keptLines(stored: Set<number>, lines: InvoiceLineInput[]): Set<n
 
 export function headerValues(h: InvoiceHeaderInput, now: string): unknown[] {
   return WRITTEN_FIELDS.map(([key]) => (key === 'lastMdfDate' ? now : h[key as keyof InvoiceHeaderInput]));
+}
+
+/**
+ * The record of a header just written, from what was written: every value goes in as it comes out (texts as
+ * texts, numbers as numbers), so the reply needs no read of it.
+ */
+function writtenHeader(id: number, companyId: number, invoiceNo: string, h: InvoiceHeaderInput, now: string): InvoiceHeaderRecord {
+  const header: Record<string, unknown> = {};
+  for (const [key] of HEADER_FIELDS)
+    header[key] =
+      key === 'purchaseMasterId' ? id : key === 'companyId' ? companyId : key === 'invoiceNo' ? invoiceNo : key === 'lastMdfDate' ? now : h[key as keyof InvoiceHeaderInput];
+  return header as unknown as InvoiceHeaderRecord;
 }
 
 export class PurchaseData {
@@ -179,25 +200,23 @@ export class PurchaseData {
   }
 
   private insertLine = (masterId: number, lineNo: number, l: InvoiceLineInput): void => {
-    this.sql(
-      `INSERT INTO purchase_details (purchase_master_id, line_no, product_id, product_name, hsn_code, p_unit_price, uom, qty, box,
-         unit_price, total_amount, old_qty) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(masterId, lineNo, l.productId, l.productName, l.hsnCode, l.pUnitPrice, l.uom, l.qty, l.box, l.unitPrice, l.totalAmount, l.oldQty);
+    this.sql(INSERT_LINE_SQL).run(masterId, lineNo, l.productId, l.productName, l.hsnCode, l.pUnitPrice, l.uom, l.qty, l.box, l.unitPrice, l.totalAmount, l.oldQty);
   };
 
-  /** A new invoice with all its lines, in one transaction; a number already taken gives the next free one. */
-  save(companyId: number, h: InvoiceHeaderInput, lines: InvoiceLineInput[]): { id: number; invoiceNo: string } {
+  /**
+   * A new invoice with all its lines, in one transaction; a number already taken gives the next free one. The
+   * header as stored comes with it.
+   */
+  save(companyId: number, h: InvoiceHeaderInput, lines: InvoiceLineInput[]): { id: number; invoiceNo: string; header?: InvoiceHeaderRecord } {
     return this.db.transaction(() => {
       this.checkParties(companyId, h, lines);
       const { no, seq } = this.series.assign(companyId, h.invoiceNo);
-      const r = this.sql(
-        `INSERT INTO purchase_master (company_id, invoice_no, invoice_seq, ${HEADER_COLUMNS.join(', ')})
-         VALUES (?, ?, ?, ${HEADER_COLUMNS.map(() => '?').join(', ')})`,
-      ).run(companyId, no, seq, ...headerValues(h, formatLocal(new Date())));
+      const now = formatLocal(new Date());
+      const r = this.sql(INSERT_HEADER_SQL).run(companyId, no, seq, ...headerValues(h, now));
       const id = Number(r.lastInsertRowid);
       // The lines of a new invoice are new whatever ids they carry.
       lines.forEach((l, i) => this.insertLine(id, i, l));
-      return { id, invoiceNo: no };
+      return { id, invoiceNo: no, header: writtenHeader(id, companyId, no, h, now) };
     })();
   }
 
@@ -216,14 +235,10 @@ export class PurchaseData {
         ),
       );
       const kept = keptLines(stored, lines);
-      this.sql(`UPDATE purchase_master SET ${HEADER_COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE purchase_master_id = ? AND company_id = ?`)
-        .run(...headerValues(h, formatLocal(new Date())), id, companyId);
+      this.sql(UPDATE_HEADER_SQL).run(...headerValues(h, formatLocal(new Date())), id, companyId);
       const remove = this.sql('DELETE FROM purchase_details WHERE purchase_details_id = ?');
       for (const old of stored) if (!kept.has(old)) remove.run(old);
-      const change = this.sql(
-        `UPDATE purchase_details SET line_no = ?, product_id = ?, product_name = ?, hsn_code = ?, p_unit_price = ?, uom = ?, qty = ?,
-           box = ?, unit_price = ?, total_amount = ?, old_qty = ? WHERE purchase_details_id = ?`,
-      );
+      const change = this.sql(UPDATE_LINE_SQL);
       lines.forEach((l, i) => {
         if (l.purchaseDetailsId === 0) this.insertLine(id, i, l);
         else change.run(i, l.productId, l.productName, l.hsnCode, l.pUnitPrice, l.uom, l.qty, l.box, l.unitPrice, l.totalAmount, l.oldQty, l.purchaseDetailsId);

@@ -118,7 +118,7 @@ export function purchaseRoutes(app: FastifyInstance, ctx: RouteContext): void {
         const { header, lines } = invoiceInput(req.body as Body, session);
         if (header.purchaseMasterId !== 0) throw new Refusal('A new invoice has no id yet; send changes as an update');
         const saved = await written(session.companyId, () => store.purchases.save(session.companyId, header, lines));
-        return ok(await store.purchases.get(session.companyId, saved.id), `Invoice ${saved.invoiceNo} saved`);
+        return ok(saved.header ?? (await store.purchases.get(session.companyId, saved.id)), `Invoice ${saved.invoiceNo} saved`);
       },
     },
     {
