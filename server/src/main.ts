@@ -6,6 +6,7 @@ import cluster from 'node:cluster';
 import { prepareDatabase, startServer, type PreparedDatabase, type ServerOptions } from './index.js';
 import { hopCountWarning, proxySetting } from './app.js';
 import { DEFAULT_DATABASE_FILE, givenPath, repoRoot } from './paths.js';
+import { readerCount } from './data/list_readers.js';
 
 const env = process.env;
 
@@ -68,6 +69,7 @@ async function main(): Promise<void> {
     trustProxy,
     backendOrigins: backendOrigins(env.VITE_BACKEND_URL),
     listReaderScript: new URL('./data/list_worker.mjs', import.meta.url),
+    readerThreads: readerCount(workers),
   };
 
   const banner = (prepared: PreparedDatabase, url: string, shownPort: number) => {

@@ -26,9 +26,12 @@ export function inlineReader(db: Database.Database): Reader {
   };
 }
 
-/** One reader per core beyond the server's own thread, at least one and at most sixteen. */
-export function readerCount(): number {
-  return Math.max(1, Math.min(16, os.availableParallelism() - 1));
+/**
+ * One reader per core beyond the server's own thread, at least one and at most sixteen; where several server
+ * processes share the machine, each counts its share of the cores.
+ */
+export function readerCount(processes = 1): number {
+  return Math.max(1, Math.min(16, Math.ceil(os.availableParallelism() / processes) - 1));
 }
 
 export type Encoding = 'br' | 'gzip';
