@@ -184,7 +184,7 @@ export function HomeScreen() {
       <div className="home">
         <header className="home-header">
           <div className="home-header-row">
-            <img className="home-app-logo" src={assetUrl('assets/logo/logo_bg_clear.png')} width={110} height={73} alt="Fish-trade books" />
+            <img className="home-app-logo" src={assetUrl('assets/logo/logo_bg_clear.webp')} width={110} height={73} alt="Fish-trade books" />
             <div className="home-header-pill">
               {_buildHeaderIconButton(helpCircleOutline, 'Help', () => {
                 if (navigatorKey.bottomScreenShowing()) void navigatorKey.openRoute('help', { version: 'V1.0.1' });

@@ -93,7 +93,7 @@ export function LoginScreen() {
       <div className="login">
         <div className="login-gap-8" />
         <div className="login-logo-frame">
-          <img src={assetUrl('assets/logo/logo_bg_clear.png')} width={180} height={120} alt="Fish-trade books" />
+          <img src={assetUrl('assets/logo/logo_bg_clear.webp')} width={180} height={120} alt="Fish-trade books" />
         </div>
         <div className="login-gap-8" />
         {/* Enter in the user name moves to the password; in the password it signs in. */}
