@@ -27,6 +27,15 @@ const numbers = (data: string) => data.split(' ').slice(0, -1).map(Number);
 const settings = new Set(['w', 'J', 'j', 'M', 'd', 'cs', 'CS', 'scn', 'SCN', 'sc', 'SC', 'rg', 'RG', 'g', 'G', 'k', 'K', 'gs']);
 const pathOperators = new Set(['m', 'l', 'c', 'v', 'y', 're', 'h']);
 
+interface RecordedPage {
+  key: object;
+  width: number;
+  height: number;
+  /** The operations since the writer came to the page, and those of its earlier visits as UTF-8. */
+  lines: string[];
+  parts: Uint8Array[];
+}
+
 interface Text {
   text: string;
   moves: Matrix[];
@@ -41,7 +50,9 @@ interface Text {
  * their files; marked spans and text objects' own operations are left out.
  */
 export class DrawingRecorder {
-  private readonly pages = new Map<object, { width: number; height: number; lines: string[] }>();
+  private readonly pages = new Map<object, RecordedPage>();
+  private current: RecordedPage | null = null;
+  private readonly encoder = new TextEncoder();
   private readonly fonts = new Map<string, Uint8Array>();
   private readonly images = new Map<string, number>();
   private readonly imageFiles: Uint8Array[] = [];
@@ -51,14 +62,23 @@ export class DrawingRecorder {
   private text: Text | null = null;
 
   private lines(document: RecordedDocument): string[] {
+    if (this.current?.key === document.page) return this.current.lines;
+    // The writer has gone on to another page: the one it leaves is kept as UTF-8, a third of its text's memory.
+    if (this.current) this.flush(this.current);
     let page = this.pages.get(document.page);
     if (!page) {
-      page = { width: document.page.width, height: document.page.height, lines: [] };
+      page = { key: document.page, width: document.page.width, height: document.page.height, lines: [], parts: [] };
       this.pages.set(document.page, page);
-      this.state = new Map();
-      this.saved.length = 0;
     }
+    this.state = new Map();
+    this.saved.length = 0;
+    this.current = page;
     return page.lines;
+  }
+
+  private flush(page: RecordedPage): void {
+    if (page.lines.length > 0) page.parts.push(this.encoder.encode(`${page.lines.join('\n')}\n`));
+    page.lines = [];
   }
 
   beginText(text: string): void {
@@ -129,9 +149,14 @@ export class DrawingRecorder {
   }
 
   drawing(): DocumentDrawing {
-    const encoder = new TextEncoder();
     return {
-      pages: [...this.pages.values()].map(({ width, height, lines }) => ({ width, height, ops: encoder.encode(lines.join('\n')) })),
+      pages: [...this.pages.values()].map((page) => {
+        this.flush(page);
+        const ops = new Uint8Array(page.parts.reduce((sum, part) => sum + part.length, 0));
+        page.parts.reduce((at, part) => (ops.set(part, at), at + part.length), 0);
+        page.parts = [];
+        return { width: page.width, height: page.height, ops };
+      }),
       fonts: [...this.fonts].map(([name, bytes]) => ({ name, bytes })),
       images: this.imageFiles,
     };
