@@ -22,7 +22,10 @@ function fingerprint(req: FastifyRequest): string {
 }
 
 export class RepeatedSaves {
-  /** The last save under way by company and key: a retry that arrives meanwhile waits for it to be answered. */
+  /**
+   * The last save under way by company and key, until its reply is kept: a retry that arrives meanwhile waits for
+   * it, and then finds the reply.
+   */
   private readonly underWay = new Map<string, Promise<unknown>>();
 
   constructor(private readonly store: Store) {}
@@ -35,27 +38,39 @@ export class RepeatedSaves {
       if (before) await before.catch(() => {});
       return this.saveOnce(companyId, key, fingerprint(req), save);
     })();
-    this.underWay.set(id, mine);
-    try {
-      return await mine;
-    } finally {
-      if (this.underWay.get(id) === mine) this.underWay.delete(id);
-    }
+    // Over once the reply is kept (or the save failed).
+    const settled = mine.then((r) => r.kept).catch(() => {});
+    this.underWay.set(id, settled);
+    void settled.finally(() => {
+      if (this.underWay.get(id) === settled) this.underWay.delete(id);
+    });
+    const { answer, repeated } = await mine;
+    return { answer, repeated };
   }
 
-  private async saveOnce(companyId: number, key: string, request: string, save: () => Promise<unknown>): Promise<{ answer: unknown; repeated: boolean }> {
+  /**
+   * The save is answered once it is on disk; its reply is kept after it, without the answer waiting for that
+   * second write to reach the disk too. A retry comes only when no answer came, and waits for the keeping.
+   */
+  private async saveOnce(
+    companyId: number,
+    key: string,
+    request: string,
+    save: () => Promise<unknown>,
+  ): Promise<{ answer: unknown; repeated: boolean; kept: Promise<void> | null }> {
     const now = Date.now();
     const kept = await this.store.savedReplies.find(companyId, key, now - KEPT_MS);
     if (kept) {
       if (kept.request !== request) throw new Refusal('This save was sent before with other contents; nothing was saved');
-      return { answer: JSON.parse(kept.reply) as unknown, repeated: true };
+      return { answer: JSON.parse(kept.reply) as unknown, repeated: true, kept: null };
     }
     const answer = await save();
     // Only a save that wrote is kept: a refused one wrote nothing, and is checked afresh when it comes again.
-    if ((answer as Envelope).status === true) {
-      const at = Date.now();
-      await this.store.savedReplies.keep(companyId, key, { request, reply: JSON.stringify(answer) }, at, at - KEPT_MS);
-    }
-    return { answer, repeated: false };
+    if ((answer as Envelope).status !== true) return { answer, repeated: false, kept: null };
+    const at = Date.now();
+    const keeping = Promise.resolve(this.store.savedReplies.keep(companyId, key, { request, reply: JSON.stringify(answer) }, at, at - KEPT_MS));
+    // The answer has gone; a reply that cannot be kept leaves the retry to be saved again, as without a key.
+    keeping.catch(() => {});
+    return { answer, repeated: false, kept: keeping };
   }
 }

@@ -3,6 +3,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { FastifyRequest } from 'fastify';
+import { RepeatedSaves } from '../src/repeated_saves.js';
+import type { Store } from '../src/data/store.js';
 import { sqlOn, startTestServer, type TestServer } from './helpers.js';
 import { createBody, dayBookBody, header, paymentBody, smallCompany, type SmallCompany } from './fixtures.js';
 
@@ -75,6 +78,30 @@ describe('a save sent again after its reply was lost', () => {
     const [a, b] = await Promise.all([1, 2].map(() => save(server.url, '/DayBooks/SaveDayBookDetails', dayBookBody(s.companyId, { date: '2025-03-06', debit: 5 }), 'at-once')));
     expect(a?.body).toEqual(b?.body);
     expect((await count('day_books'))).toBe(before + 1);
+  });
+
+  test('a save is answered before its reply is kept; a retry meanwhile waits for the keeping and gets that reply', async () => {
+    let open = () => {};
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const real: Store['savedReplies'] = server.store.savedReplies;
+    const keep = async (...a: Parameters<Store['savedReplies']['keep']>) => {
+      await gate;
+      return real.keep(...a);
+    };
+    const store = { savedReplies: { find: real.find.bind(real), keep } } as unknown as Store;
+    const saves = new RepeatedSaves(store);
+    const req = { method: 'POST', url: '/api/DayBooks/SaveDayBookDetails', body: { debit: 5 } } as FastifyRequest;
+    let written = 0;
+    const write = async () => ({ status: true, data: ++written, message: 'Saved' });
+    const first = await saves.once(s.companyId, 'kept-later', req, write);
+    expect(first).toEqual({ answer: { status: true, data: 1, message: 'Saved' }, repeated: false });
+    let answered = false;
+    const retry = saves.once(s.companyId, 'kept-later', req, write).finally(() => (answered = true));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(answered).toBe(false);
+    open();
+    expect(await retry).toEqual({ answer: first.answer, repeated: true });
+    expect(written).toBe(1);
   });
 
   test('a key sent again with other contents is refused, and nothing is written', async () => {
