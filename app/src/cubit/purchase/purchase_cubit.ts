@@ -22,10 +22,11 @@ const saveRefused = 'Something went wrong!';
 export class PurchaseCubit extends StateHolder<PurchaseState> {
   private readonly apiService = new ApiService();
   private cache: PurchaseMasterModel[] = [];
-  // An invoice is found by its customer, its number or the customer's mobile; the separator keeps a query from
-  // matching across two of them.
-  private readonly names = new NameSearch<PurchaseMasterModel>((invoice) =>
-    [invoice.custName, invoice.invoiceNo ?? '', invoice.mobile ?? ''].join('\u0000'),
+  // An invoice is found by its customer, its number or the customer's mobile.
+  private readonly names = new NameSearch<PurchaseMasterModel>(
+    (invoice) => invoice.custName,
+    (invoice) => invoice.invoiceNo ?? '',
+    (invoice) => invoice.mobile ?? '',
   );
 
   constructor() {
