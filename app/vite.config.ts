@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { iconModules } from './scripts/icon_modules.js';
+import { modalApart } from './scripts/modal_apart.js';
 
 // Ionic's component modules only define custom elements when their defineCustomElement is called; nothing runs
 // at import. Telling the bundler so lets it drop the components no screen uses (about half the first bundle).
@@ -55,6 +56,7 @@ export default defineConfig({
   plugins: [
     react(),
     iconModules(),
+    modalApart(),
     preloadStartPieces(),
     // An installable app whose shell and every screen's code are kept by a service worker after the first visit, so
     // that a phone without a connection still starts and opens every screen. Backend replies are never kept.

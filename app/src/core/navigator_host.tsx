@@ -1,32 +1,36 @@
 // The navigator's view: the IonNav the screens are drawn in, the dialogs over them, and the platform's back
 // action wired to the navigator while it is shown.
-import { IonModal, IonNav } from '@ionic/react';
-import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { IonNav } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { log } from './log';
 import { navigatorKey } from './navigation';
 import type { RouteWithoutArgs } from './routes';
 import { listenForSystemBack } from './system_back';
 
-function DialogHost() {
+type DialogHostView = typeof import('./dialog_host').DialogHost;
+
+/**
+ * The dialog host, loaded with the first dialog. A dialog closed before the host has come is gone at once; a
+ * failed load is tried again with the next dialog.
+ */
+function Dialogs() {
   const dialogs = useSyncExternalStore(navigatorKey.subscribeDialogs, navigatorKey.openDialogs);
-  return (
-    <>
-      {dialogs.map((dialog) => (
-        <IonModal
-          key={dialog.id}
-          isOpen={dialog.open}
-          backdropDismiss={dialog.dismissible}
-          className={`app-dialog ${dialog.className}`.trim()}
-          // Ionic's own dialog element inside the modal takes the name and role, and the modal element itself none.
-          htmlAttributes={{ 'aria-label': dialog.label, role: dialog.role }}
-          onDidDismiss={() => navigatorKey.dialogGone(dialog.id)}
-        >
-          <div className="app-dialog-body">
-            {dialog.content}
-          </div>
-        </IonModal>
-      ))}
-    </>
-  );
+  const [Host, setHost] = useState<{ view: DialogHostView } | null>(null);
+  const loading = useRef(false);
+  useEffect(() => {
+    if (Host) return;
+    for (const dialog of dialogs) if (!dialog.open) navigatorKey.dialogGone(dialog.id);
+    if (loading.current || !dialogs.some((dialog) => dialog.open)) return;
+    loading.current = true;
+    import('./dialog_host').then(
+      (module) => setHost({ view: module.DialogHost }),
+      (error: unknown) => {
+        loading.current = false;
+        log(`dialogs not loaded: ${error instanceof Error ? error.message : String(error)}`);
+      },
+    );
+  }, [Host, dialogs]);
+  return Host ? <Host.view /> : null;
 }
 
 /** The navigation stack's view: the screens, starting with the `first` route, and the dialogs over them. */
@@ -39,7 +43,7 @@ export function NavigatorHost({ first }: { first: RouteWithoutArgs }) {
   return (
     <>
       <IonNav ref={attach} />
-      <DialogHost />
+      <Dialogs />
     </>
   );
 }

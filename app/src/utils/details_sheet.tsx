@@ -1,4 +1,4 @@
-import { IonModal } from '@ionic/react';
+import { IonModal } from 'ionic-modal';
 import type { ReactNode } from 'react';
 import { useBackHandler } from '../core/navigation';
 import './list_screen.css';

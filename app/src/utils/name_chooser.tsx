@@ -1,4 +1,5 @@
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonModal } from 'ionic-modal';
 import { checkmark, chevronDown, searchOutline } from 'ionicons/icons';
 import { useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useBackHandler } from '../core/navigation';

@@ -1,4 +1,5 @@
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonModal } from 'ionic-modal';
 import { receiptOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { isSuccess, replyField } from '../../../core/json';
