@@ -120,7 +120,8 @@ export async function buildApp(store: Store, opts: AppOptions = {}): Promise<Fas
   });
   if (opts.log)
     app.addHook('onResponse', (req, reply, done) => {
-      req.log.info({ req, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+      // Before the server listens, the only requests are its own warm-up (see startServer): not the log's.
+      if (app.server.listening) req.log.info({ req, res: reply, responseTime: reply.elapsedTime }, 'request completed');
       done();
     });
   app.decorate('routeTable', [] as RouteInfo[]);

@@ -174,6 +174,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     });
     // The reader threads open their connections before the first request, so it does not wait for them.
     if ('readers' in store) await store.readers.ready();
+    // The first request after a start need not compile the request path and its statements: one refused request
+    // (no session) goes through the routing, the token check, the hooks and the reply first.
+    await app.inject({ method: 'POST', url: '/api/Company/GetCompanyDetailsByCompanyId?companyId=0', headers: { authorization: 'Bearer start' }, payload: {} });
     const host = opts.host ?? '127.0.0.1';
     await app.listen({ port: opts.port ?? 0, host });
     const address = app.server.address();
