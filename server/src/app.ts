@@ -1,6 +1,6 @@
 // The app factory: assembles the plugins (error replies, security headers, compression, static files) and one
 // plugin per resource under /api, each built from the route kit.
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import type { Store } from './data/store.js';
 import { refused } from './wire.js';
@@ -108,7 +108,7 @@ export async function buildApp(store: Store, opts: AppOptions = {}): Promise<Fas
         }
       : false,
     // One line a request, written when it is answered (Fastify's own are two: one on arrival, one on the answer).
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     // Faults Node meets before a request is read (headers too large, a malformed request) answer in the envelope.
     clientErrorHandler: (err: Error & { code?: string }, socket) => {
       if (!socket.writable) return socket.destroy();
