@@ -45,15 +45,15 @@ export async function startupRows(browser: Browser, runs: Runs): Promise<Row[]> 
         // In turns, so that both see the same machine.
         for (let run = 0; run < runs.browser; run++) {
           runs.log(`first screen bytes, run ${run + 1}`);
-          appBytes.push(await firstScreenBytes(browser, app.url, signInUsable));
-          anchorBytes.push(await firstScreenBytes(browser, anchor.url, onePageUsable));
+          appBytes.push(await once(() => firstScreenBytes(browser, app.url, signInUsable), runs));
+          anchorBytes.push(await once(() => firstScreenBytes(browser, anchor.url, onePageUsable), runs));
           runs.log(`restart, run ${run + 1}`);
-          restarts.push(await afterRestart(browser, app.url, { userName: demoUser, password: demoPassword }, { cpu: 4, network: slowNetwork }));
+          restarts.push(await once(() => afterRestart(browser, app.url, { userName: demoUser, password: demoPassword }, { cpu: 4, network: slowNetwork }), runs));
         }
         for (let run = 0; run < runs.lighthouse; run++) {
           runs.log(`Lighthouse, run ${run + 1}`);
-          appLh.push(await lighthouseRun(`${app.url}/`));
-          anchorLh.push(await lighthouseRun(`${anchor.url}/`));
+          appLh.push(await once(() => lighthouseRun(`${app.url}/`), runs));
+          anchorLh.push(await once(() => lighthouseRun(`${anchor.url}/`), runs));
         }
         return rows(appBytes, anchorBytes, appLh, anchorLh, restarts);
       }),
