@@ -63,6 +63,13 @@ test.describe('balances beside every customer', () => {
     await expect.poll(() => customers.names()).toEqual(['MEERA', 'RAVI', 'SITA', 'ANIL']);
     await app.page.getByRole('button', { name: 'Name', exact: true }).click();
     await expect.poll(() => customers.names()).toEqual(['ANIL', 'MEERA', 'RAVI', 'SITA']);
+
+    // What a search finds keeps its balances, without another balance sheet.
+    await customers.search.fill('ra');
+    await expect.poll(() => customers.names()).toEqual(['MEERA', 'RAVI']);
+    await expect(customers.row('MEERA')).toContainText('To receive ₹12,34,567.50');
+    await expect(customers.row('RAVI')).toContainText('To receive ₹1,250.00');
+    expect(sheets()).toBe(1);
   });
 
   test('the payments screen shows the balance beside each name, above the payments, and again after a save', async ({ app, backend, apiRequests }) => {

@@ -43,6 +43,11 @@ export class CustomerCubit extends StateHolder<CustomerState> {
     }
   }
 
+  /** The whole list last loaded, whatever a search shows of it. */
+  get allCustomers(): readonly VendorModel[] {
+    return this.cache;
+  }
+
   searchCustomer(query: string): Promise<void> {
     this.emit(new CustomersLoading());
     try {

@@ -37,7 +37,9 @@ export function CustomerScreen() {
   };
 
   const customers = state instanceof CustomersLoaded ? state.customers : null;
-  const balanceOf = useCustomerBalances(balances.state, customers);
+  // Balances are matched to the whole list once, not to what each keystroke finds: same-named customers are told
+  // apart by their order among all of that name, and 5,000 customers grouped again would hold every keystroke up.
+  const balanceOf = useCustomerBalances(balances.state, customers === null ? null : cubit.allCustomers);
   const shown = useMemo(
     () => (customers !== null && balanceOf !== null && order === 'receive' ? byAmountToReceive(customers, balanceOf) : customers),
     [customers, balanceOf, order],
