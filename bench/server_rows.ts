@@ -119,9 +119,14 @@ export async function serverRows(runs: ServerRuns): Promise<Row[]> {
     runs.log(`${AT_ONCE} at once, each client a process of its own`);
     const clients = await ClientProcesses.start(AT_ONCE, served.url, client.token);
     const together = new Map<string, number[]>(heavy.map((read) => [read.name, []]));
+    // The same clients' own time alone: the first of them, as many rounds as the warm reads.
+    const firstAlone = new Map<string, number[]>(heavy.map((read) => [read.name, []]));
     const list = heavy[0]!;
     const besideLists: number[] = [];
     try {
+      for (let i = 0; i < runs.warm; i++) {
+        for (const read of heavy) firstAlone.get(read.name)!.push(...(await clients.all(read.address, read.body, 1)));
+      }
       for (let w = 0; w < runs.waves; w++) {
         for (const read of heavy) together.get(read.name)!.push(...(await clients.all(read.address, read.body)));
       }
@@ -161,6 +166,7 @@ export async function serverRows(runs: ServerRuns): Promise<Row[]> {
       const bound = goals.get(read.name);
       const coldSample = ms(cold.get(read.name)!);
       const sixteen = ms(together.get(read.name)!);
+      const oneOfThem = ms(firstAlone.get(read.name)!);
       rows.push(
         {
           figure: `${read.name} (${replies.get(read.name)}), warm, one client`,
@@ -177,8 +183,8 @@ export async function serverRows(runs: ServerRuns): Promise<Row[]> {
         {
           figure: `${read.name}, ${AT_ONCE} clients at once`,
           value: sixteen,
-          anchor: { name: 'one client', value: one },
-          goal: { text: 'median ≤ 3× one client', met: median(sixteen.values) <= 3 * median(one.values) },
+          anchor: { name: 'the first of them alone', value: oneOfThem },
+          goal: { text: 'median ≤ 3× one alone', met: median(sixteen.values) <= 3 * median(oneOfThem.values) },
         },
       );
     }
