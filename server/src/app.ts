@@ -44,6 +44,8 @@ export interface AppOptions {
   backendOrigins?: string[];
   /** Where log lines go (standard output by default). */
   logStream?: NodeJS.WritableStream;
+  /** The invoice lists kept, when the start has begun reading some ahead; else a new, empty keep. */
+  invoiceLists?: InvoiceLists;
 }
 
 /** TRUST_PROXY: "0" or none, no proxy; a whole number, that many proxy hops; otherwise the proxies' addresses, comma-separated. */
@@ -140,20 +142,13 @@ export async function buildApp(store: Store, opts: AppOptions = {}): Promise<Fas
 
   const ctx: RouteContext = {
     store,
-    invoiceLists: new InvoiceLists(store),
+    invoiceLists: opts.invoiceLists ?? new InvoiceLists(store),
     imageDir: opts.imageDir ?? null,
     sessionTtlMs: opts.sessionTtlMs ?? 30 * 24 * 3600_000,
     loginGuard: new LoginGuard(opts.loginLimits, storedPlaces(store, opts.loginLimits?.knownForMs ?? DEFAULT_LOGIN_LIMITS.knownForMs), storedCounts(store)),
     repeatedSaves: new RepeatedSaves(store),
   };
   app.decorate('loginGuard', ctx.loginGuard);
-  // The first invoice list after a start need not wait for its read: the companies signed in have theirs read ahead.
-  if (store.signedInCompanies) {
-    void store
-      .signedInCompanies(Date.now(), 4)
-      .then((companies) => ctx.invoiceLists.warm(companies))
-      .catch(() => undefined);
-  }
 
   await app.register(
     async (api) => {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { NewAccount } from './data/records.js';
 import { buildApp, type AppOptions } from './app.js';
+import { InvoiceLists } from './invoice_lists.js';
 import { openSqliteStore, type SqliteStore, type Store } from './data/store.js';
 // Loaded only for a PostgreSQL database, so that the SQLite server (and the browser tests) never load its driver.
 import type { PostgresStore } from './data/postgres/pg_store.js';
@@ -161,7 +162,17 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const imageDir = imageDirOf(opts);
   try {
     const demoCompanyId = await seeded(store, opts);
+    const invoiceLists = new InvoiceLists(served);
+    // The first invoice list after a start need not wait for its read: the companies signed in have theirs read
+    // ahead, on the reader threads, while the server gets ready.
+    if (served.signedInCompanies) {
+      void served
+        .signedInCompanies(Date.now(), 4)
+        .then((companies) => invoiceLists.warm(companies))
+        .catch(() => undefined);
+    }
     const app = await buildApp(served, {
+      invoiceLists,
       staticDir: opts.staticDir,
       imageDir,
       allowedOrigins: opts.allowedOrigins,
