@@ -15,6 +15,7 @@ const startPieces = [
   /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
   /[\\/]@ionic[\\/]core[\\/]components[\\/]p-CaLdTi8C\.js$/, // swipe back, from ion-nav
   /[\\/]@ionic[\\/]core[\\/]components[\\/]p-ls85vUWB\.js$/, // md transition, from the transition loader
+  /[\\/]@ionic[\\/]core[\\/]components[\\/]p-D0YpjgON\.js$/, // gesture helpers, of the swipe back and the modal
 ];
 
 /**
