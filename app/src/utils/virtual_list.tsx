@@ -42,9 +42,6 @@ export function VirtualList<T>({ items, estimateSize, keyOf, renderItem, label, 
     overscan: 6,
     getItemKey,
     rangeExtractor,
-    // The rows' places and the list's height are written straight on the elements: a scroll step that brings no
-    // other row on screen redraws nothing.
-    directDomUpdates: true,
   });
 
   const rows = virtualizer.getVirtualItems();
@@ -61,14 +58,6 @@ export function VirtualList<T>({ items, estimateSize, keyOf, renderItem, label, 
 
   // Focus inside a row whose element now shows another record would point at that record's buttons: drop it.
   const inner = useRef<HTMLDivElement | null>(null);
-  const { containerRef } = virtualizer;
-  const innerRef = useCallback(
-    (node: HTMLDivElement | null) => {
-      inner.current = node;
-      containerRef(node);
-    },
-    [containerRef],
-  );
   const focusedKey = useRef<string | null>(null);
   useLayoutEffect(() => {
     const active = document.activeElement;
@@ -80,10 +69,11 @@ export function VirtualList<T>({ items, estimateSize, keyOf, renderItem, label, 
   return (
     <div ref={scroller} className={`virtual-list ${className ?? ''}`.trim()} tabIndex={scrollsByKeyboard ? 0 : undefined}>
       <div
-        ref={innerRef}
+        ref={inner}
         role="list"
         aria-label={label}
         className="virtual-list-inner"
+        style={{ height: virtualizer.getTotalSize() }}
         onFocus={(event) => {
           focusedKey.current = (event.target as HTMLElement).closest<HTMLElement>('.virtual-list-row')?.dataset.key ?? null;
         }}
@@ -101,6 +91,7 @@ export function VirtualList<T>({ items, estimateSize, keyOf, renderItem, label, 
               data-key={String(row.key)}
               ref={slot.measure}
               className="virtual-list-row"
+              style={{ transform: `translateY(${row.start}px)` }}
             >
               {renderItem(items[row.index] as T, row.index)}
             </div>
