@@ -83,7 +83,7 @@ function rows(appBytes: Loaded[][], anchorBytes: Loaded[][], appLh: LighthouseFi
       figure: `JavaScript and CSS before the sign-in screen is usable, gzip -9 (${files} files; 1 kB = 1,000 bytes)`,
       value: gzip,
       anchor: { name: 'one-page Ionic React app', value: anchorGzip },
-      goal: { text: '≤ 200 kB and ≤ 1.3× the one-page app', met: (atMost(gzip, 200) ?? false) && gzipRatio <= 1.3 },
+      goal: { text: '≤ 200 kB and ≤ 1.05× the one-page app', met: (atMost(gzip, 200) ?? false) && gzipRatio <= 1.05 },
     },
     {
       figure: 'the same files as sent by the server',
@@ -95,7 +95,7 @@ function rows(appBytes: Loaded[][], anchorBytes: Loaded[][], appLh: LighthouseFi
     {
       figure: 'Lighthouse: LCP',
       ...lcp,
-      goal: { text: '≤ 2.5 s and ≤ 1.2× the one-page app', met: (atMost(lcp.value, 2.5) ?? false) && median(lcp.value.values) <= 1.2 * median(lcp.anchor.value.values) },
+      goal: { text: '≤ 2.0 s and ≤ 1.2× the one-page app', met: (atMost(lcp.value, 2.0) ?? false) && median(lcp.value.values) <= 1.2 * median(lcp.anchor.value.values) },
     },
     { figure: 'Lighthouse: TBT', ...tbt, goal: { text: '≤ 200 ms', met: atMost(tbt.value, 200) } },
     { figure: 'Lighthouse: CLS', ...cls, goal: { text: '≤ 0.1', met: atMost(cls.value, 0.1) } },
@@ -109,6 +109,7 @@ function rows(appBytes: Loaded[][], anchorBytes: Loaded[][], appLh: LighthouseFi
     {
       figure: 'restart to dashboard shown, over 150 ms RTT, 1.6 Mbit/s and 4× CPU',
       value: sample(restarts.map((r) => r.dashboardMs), 'ms', 0),
+      goal: { text: '< 1,000 ms', met: median(restarts.map((r) => r.dashboardMs)) < 1000 },
     },
   ];
 }
