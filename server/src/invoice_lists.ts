@@ -5,8 +5,6 @@ import type { Store } from './data/store.js';
 import type { InvoiceCode } from './data/records.js';
 import { compressOnPool, type Encoding } from './data/list_readers.js';
 
-export type { Encoding };
-
 /** A reply body made before it was asked for: sent as it is, with its encoding. */
 export class PreparedReply {
   constructor(

@@ -9,7 +9,7 @@ const loadFont: LoadFont = async (script, bold) => {
   return new Uint8Array(await response.arrayBuffer());
 };
 
-export type WorkerReply = MadeDocument | { error: string };
+type WorkerReply = MadeDocument | { error: string };
 
 self.onmessage = async (event: MessageEvent<ReportRequest>) => {
   let reply: WorkerReply;

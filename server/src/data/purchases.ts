@@ -91,7 +91,7 @@ export const toHeader = (r: HeaderRow): InvoiceHeaderRecord =>
 const HEADER_JSON = `json_object(${HEADER_FIELDS.map(([key, column]) => `'${key}', ${column}`).join(', ')})`;
 
 /** A company's invoices of one kind (company id, code), newest first, as one JSON text written by SQLite. */
-export const INVOICE_LIST_SQL = jsonList(HEADER_JSON, 'FROM purchase_master WHERE company_id = ? AND code = ?', 'invoice_date DESC, purchase_master_id DESC');
+const INVOICE_LIST_SQL = jsonList(HEADER_JSON, 'FROM purchase_master WHERE company_id = ? AND code = ?', 'invoice_date DESC, purchase_master_id DESC');
 
 /** Each product's stock in millionths before a day: its months (month text), then its days (month, day), by company. */
 const STOCK_SQL = `SELECT p.product_id, p.product_name, p.p_uom, p.p_unit_price,

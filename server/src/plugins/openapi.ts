@@ -4,7 +4,7 @@ import fp from 'fastify-plugin';
 import swagger from '@fastify/swagger';
 
 /** Every reply is this envelope; a sign-in adds its token, a refusal a client must tell apart its reason. */
-export const envelopeSchema = {
+const envelopeSchema = {
   type: 'object',
   required: ['status', 'data', 'message'],
   properties: {

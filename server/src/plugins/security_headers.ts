@@ -31,7 +31,7 @@ export function contentPolicy(backendOrigins: string[]): Record<string, string[]
 }
 
 /** The headers helmet sets for these options: the same on every reply, so worked out once, not per request. */
-export function helmetHeaders(options: Readonly<HelmetOptions>): [string, string][] {
+function helmetHeaders(options: Readonly<HelmetOptions>): [string, string][] {
   const headers: [string, string][] = [];
   const res = { setHeader: (name: string, value: unknown) => headers.push([name, String(value)]), removeHeader: () => {} };
   helmet(options)({} as IncomingMessage, res as unknown as ServerResponse, () => {});
