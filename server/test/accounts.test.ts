@@ -133,6 +133,19 @@ describe('reports', () => {
     ]);
   });
 
+  test("the report's text: decimals with their point even when whole, exact fractions, names escaped", async () => {
+    const co = await smallCompany(server);
+    const body = createBody(header(co.companyId, { code: 'SALES', custId: co.buyer, date: '2025-04-01T00:00:00.000', total: 2248.75, invoiceNo: null }), [
+      { productId: co.fish, qty: 10, unitPrice: 200 },
+      { productId: co.boxes, qty: 1.25, box: 2, unitPrice: 99.5 },
+    ]);
+    body.products[1]!.productName = 'Prawn "Tiger" \\ ചെമ്മീൻ';
+    expect((await co.c.post('/Purchase/SavePurchase', body)).body.status).toBe(true);
+    const r = await report(co, null, null);
+    expect(r.text).toContain('"productName":"P","qty":10.0,"unitPrice":200.0,"creditAmount":0.0,"debitAmount":2000.0}');
+    expect(r.text).toContain('"productName":"Prawn \\"Tiger\\" \\\\ ചെമ്മീൻ","qty":2.5,"unitPrice":99.5,"creditAmount":0.0,"debitAmount":248.75}');
+  });
+
   test.each<[string | null, string | null, number, number]>([
     ['2025-03-03T15:00:00.000', '2025-03-04T00:00:00.000', -500, 5],
     ['2025-03-02T00:00:00.000', null, -2000, 7],

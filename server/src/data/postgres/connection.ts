@@ -48,8 +48,10 @@ export class Connection {
   readonly pool: pg.Pool;
 
   constructor(url: string, max = 10) {
-    // Commits are acknowledged once on disk, whatever the server's default says.
-    this.pool = new pg.Pool({ connectionString: url, max, types, options: '-c synchronous_commit=on' });
+    // Commits are acknowledged once on disk, whatever the server's default says. A company's books are read from
+    // memory, where an index's scattered reads cost about what reading in order does: a customer's invoice lines
+    // are then found through their invoices' index rather than by reading every line of the company.
+    this.pool = new pg.Pool({ connectionString: url, max, types, options: '-c synchronous_commit=on -c random_page_cost=1.1' });
     // An idle connection that breaks is replaced; the error must not stop the process.
     this.pool.on('error', () => {});
   }

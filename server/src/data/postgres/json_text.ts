@@ -25,3 +25,23 @@ function write(value: unknown, decimal: boolean): string {
 export function decimalJson(value: unknown): string {
   return write(value, false);
 }
+
+/** A decimal as the wire writes it, in SQL: its exact digits without trailing zeros, a point even when whole. */
+const decimalSql = (expression: string) => `(trim_scale((${expression})::numeric) + 0.0)::text`;
+
+/**
+ * The SQL text of one record's JSON, written by PostgreSQL with the same keys, order and decimal points as
+ * `decimalJson`: a reply of thousands of rows leaves the database as one text, not as thousands of objects.
+ */
+export function jsonRecordSql(fields: readonly (readonly [string, string])[]): string {
+  const parts = fields.map(([key, expression], i) => {
+    const value = DECIMAL_KEYS.has(key) ? decimalSql(expression) : `to_json(${expression})::text`;
+    return `'${i === 0 ? '{' : ','}"${key}":' || coalesce(${value}, 'null')`;
+  });
+  return `${parts.join(' || ')} || '}'`;
+}
+
+/** A query of one row whose `json` column is the JSON list of the records, in the order given. */
+export function jsonListSql(record: string, from: string, order: string): string {
+  return `SELECT '[' || coalesce(string_agg(${record}, ',' ORDER BY ${order}), '') || ']' AS json ${from}`;
+}

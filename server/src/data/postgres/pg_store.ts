@@ -7,7 +7,7 @@ import { Connection, type Tx } from './connection.js';
 import { decideCounts, type CountOutcome, type CountPlan, type CountRow } from '../sign_in_counts.js';
 import { formatLocal, Refusal } from '../../wire.js';
 import { seqOf } from '../numbers.js';
-import { decimalJson } from './json_text.js';
+import { decimalJson, jsonListSql, jsonRecordSql } from './json_text.js';
 import { HEADER_COLUMNS, headerValues, keptLines, toHeader, toLine, type HeaderRow, type LineRow } from '../purchases.js';
 import { toProduct, type ProductRow } from '../products.js';
 import { toVendor, type VendorRow } from '../vendors.js';
@@ -370,9 +370,8 @@ class PgVendors {
   }
 }
 
-/** The report row of each movement, in the report's order, from the same movements as SQLite's. */
-const REPORT_ROWS_SQL = `SELECT ${REPORT_ROW_FIELDS.map(([key, column]) => `${column} AS "${key}"`).join(', ')}
-  ${REPORT_ROWS_FROM} AS movements ORDER BY ${REPORT_ROWS_ORDER}`
+/** The report rows of the movements, in the report's order, as one JSON text: the same movements as SQLite's. */
+const REPORT_ROWS_SQL = jsonListSql(jsonRecordSql(REPORT_ROW_FIELDS), `${REPORT_ROWS_FROM} AS movements`, REPORT_ROWS_ORDER)
   .replace(/@company/g, '$1').replace(/@customer/g, '$2').replace(/@from/g, '$3').replace(/@before/g, '$4');
 
 const LINE_COLUMNS = 'purchase_master_id, company_id, line_no, product_id, product_name, hsn_code, p_unit_price, uom, qty, box, unit_price, total_amount, old_qty';
@@ -646,9 +645,9 @@ class PgReports {
   paymentReportJson(companyId: number, customerId: number, range: DateRange): Promise<Uint8Array> {
     return this.c.tx(companyId, async (t) => {
       await requireCustomer(t, companyId, customerId);
-      const data = await t.rows(REPORT_ROWS_SQL, [companyId, customerId, range.from ?? '', range.before ?? '9999-12-31T23:59:59.999']);
+      const rows = await t.one<{ json: string }>(REPORT_ROWS_SQL, [companyId, customerId, range.from ?? '', range.before ?? '9999-12-31T23:59:59.999']);
       const openBalance = range.from === null ? 0 : (await this.balances(t, companyId, range.from, customerId)).get(customerId)?.balance ?? 0;
-      return jsonBytes({ data, openBalance });
+      return Buffer.from(`{"data":${rows!.json},"openBalance":${JSON.stringify(openBalance)}}`, 'utf8');
     });
   }
 
@@ -660,7 +659,9 @@ class PgReports {
          sum(CASE WHEN m.code = 'SALES' THEN m.disc_amt ELSE coalesce(l.total, 0) + m.tax_amt END) AS credit,
          sum(CASE WHEN m.code = 'SALES' THEN coalesce(l.total, 0) + m.tax_amt ELSE m.disc_amt END) AS debit
        FROM purchase_master m
-       LEFT JOIN (SELECT d.purchase_master_id, sum(d.total_amount) AS total FROM purchase_details d GROUP BY d.purchase_master_id) l
+       LEFT JOIN (SELECT d.purchase_master_id, sum(d.total_amount) AS total FROM purchase_master m
+                  JOIN purchase_details d ON d.purchase_master_id = m.purchase_master_id
+                  WHERE m.company_id = $1 AND m.invoice_date < $2 AND ($3::bigint IS NULL OR m.cust_id = $3) GROUP BY d.purchase_master_id) l
          ON l.purchase_master_id = m.purchase_master_id
        WHERE m.company_id = $1 AND m.invoice_date < $2 AND ($3::bigint IS NULL OR m.cust_id = $3)
        GROUP BY m.cust_id`,
