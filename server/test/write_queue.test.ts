@@ -74,6 +74,50 @@ describe('the write queue', () => {
     expect(committed()).toEqual(['first', 'last']);
   });
 
+  test('a write alone that fails takes back its own changes, and the next write is kept', async () => {
+    const queue = new WriteQueue(db);
+    const insert = (text: string) => db.prepare('INSERT INTO notes (text) VALUES (?)').run(text);
+    await expect(
+      queue.run(() => {
+        insert('half-written');
+        throw new Refusal('No such customer');
+      }),
+    ).rejects.toThrow('No such customer');
+    expect(db.inTransaction).toBe(false);
+    await queue.run(() => insert('next'));
+    expect(committed()).toEqual(['next']);
+  });
+
+  test("writes that arrive during a group's flush wait for it, then share the next commit", async () => {
+    let release = () => {};
+    const flushes: string[][] = [];
+    const queue = new WriteQueue(db, () => {
+      flushes.push(committed());
+      // The first group's flush is held until every later write has arrived.
+      return flushes.length === 1 ? new Promise<void>((resolve) => (release = resolve)) : Promise.resolve();
+    });
+    const insert = (text: string) => () => {
+      db.prepare('INSERT INTO notes (text) VALUES (?)').run(text);
+      return committed();
+    };
+    const first = [queue.run(insert('a')), queue.run(insert('b'))];
+    let answered = false;
+    void Promise.all(first).then(() => (answered = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const later = [queue.run(insert('c'))];
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    later.push(queue.run(insert('d')));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Committed but not yet on disk: nobody is answered, and the later writes have not run.
+    expect(answered).toBe(false);
+    expect(committed()).toEqual(['a', 'b']);
+    release();
+    expect(await Promise.all(first)).toEqual([[], []]);
+    // Both later writes ran in one transaction after the first group's commit.
+    expect(await Promise.all(later)).toEqual([['a', 'b'], ['a', 'b']]);
+    expect(flushes).toEqual([['a', 'b'], ['a', 'b', 'c', 'd']]);
+  });
+
   test('writes that arrive after a group has started go into the next one', async () => {
     const queue = new WriteQueue(db);
     let second: Promise<unknown> | null = null;
