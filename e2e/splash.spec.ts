@@ -1,6 +1,40 @@
 import { expect, test } from './fixtures';
+import { DashboardFigures } from './pages/balances_page';
 
 test.describe('start-up with a stored sign-in', () => {
+  test('opens the dashboard with its figures, asking for the company record once, and its cards answer a tap', async ({
+    app,
+    backend,
+    apiRequests,
+    page,
+  }) => {
+    const home = await app.signedIn(backend.createAccount('Quick Start'));
+    apiRequests.length = 0;
+    await app.start();
+    await home.expectShown();
+    await expect(home.companyName).toHaveText('Quick Start');
+    await expect(new DashboardFigures(app).toReceive).toHaveAccessibleName('To receive ₹0.00');
+    expect(apiRequests).toEqual(['/api/Company/GetCompanyDetailsByCompanyId', '/api/Report/CustomerBalanceSheet']);
+    // Nothing of the start is left over the dashboard.
+    await home.card('Products').click();
+    await expect(home.modules).toBeHidden();
+    await expect(page.getByRole('img', { name: 'Fish-trade books' })).toHaveCount(0);
+  });
+
+  test('a start that failed once is tried again with Retry and reaches the dashboard', async ({ app, backend, page }) => {
+    const home = await app.signedIn(backend.createAccount('Second Go'));
+    let refused = 0;
+    await page.route('**/api/Company/GetCompanyDetailsByCompanyId*', (route) => {
+      if (refused++ > 0) return route.fallback();
+      return route.fulfill({ json: { status: true, data: { companyId: 'seven' } } });
+    });
+    await app.start();
+    await expect(page.getByRole('alert')).toHaveText(/^Error: /);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await home.expectShown();
+    await expect(home.companyName).toHaveText('Second Go');
+  });
+
   test('a backend that cannot be reached opens the dashboard from the stored details, saying so until it answers', async ({
     app,
     backend,

@@ -7,7 +7,7 @@ import { AppTheme } from './core/app_theme';
 import { navigatorKey } from './core/navigation';
 import { NavigatorHost } from './core/navigator_host';
 import { storedSignInAtOnce, whenSessionEnds } from './core/session';
-import { routeTable } from './route_table';
+import { firstRoute, routeTable } from './route_table';
 import { useInertBehindModals } from './utils/inert_behind_modals';
 import { showSnackBar, SnackBarHost } from './utils/snackbar';
 import { ToastHost } from './utils/toast';
@@ -17,6 +17,7 @@ let configured = false;
 navigatorKey.useRoutes(routeTable);
 // With a stored sign-in the home screen comes next: its code loads while the first screen is made.
 if (storedSignInAtOnce() !== null) navigatorKey.preload('home');
+const first = firstRoute();
 
 // Whatever screen asked, a session the backend has ended leads to sign-in, saying why.
 whenSessionEnds(async () => {
@@ -33,7 +34,7 @@ export function MyApp() {
   useInertBehindModals();
   return (
     <IonApp>
-      <NavigatorHost first="splash" />
+      <NavigatorHost first={first} />
       <SnackBarHost />
       <ToastHost />
     </IonApp>

@@ -1,9 +1,31 @@
 // The route table: how each named screen is made, and which are loaded on demand. The one module that imports
 // the screens; only the app shell imports it, and hands it to the navigator at start.
-import { eagerRoute, lazyRoute, type RouteTable } from './core/routes';
+import { eagerRoute, lazyRoute, type RouteTable, type RouteWithoutArgs } from './core/routes';
+import { storedSignInAtOnce } from './core/session';
 import { ApiService } from './repository/api_repository';
 import { LoginScreen } from './screens/authentication/login_screen';
 import { SplashScreen } from './screens/splash_screen';
+import { checkIsLoggedInOrNot, type StartDecision } from './screens/start_decision';
+
+// A start's decision made before the first screen that failed: the splash screen shows it, and tries again.
+let failedStart: Promise<StartDecision> | null = null;
+
+/**
+ * The first screen. With a stored sign-in the start's decision is made at once and the screen it leads to is the
+ * first, the page's own splash showing meanwhile: a slow phone draws one screen, not the splash and then that one.
+ * Without a stored sign-in, or when that decision fails, the splash screen.
+ */
+export function firstRoute(): RouteWithoutArgs | Promise<RouteWithoutArgs> {
+  if (storedSignInAtOnce() === null) return 'splash';
+  const decision = checkIsLoggedInOrNot(new ApiService());
+  return decision.then(
+    (decided) => (decided === 'home' ? 'home' : 'login'),
+    () => {
+      failedStart = decision;
+      return 'splash';
+    },
+  );
+}
 
 // One module per home card, loaded on its first tap and kept out of the first bundle. It also exports the forms
 // and screens opened from it, so that they come in the same chunk and show at once.
@@ -22,7 +44,11 @@ const balances = () => import('./screens/balances/balance_list_screen');
  * screen's code is loaded when it is first opened, the home screen's ahead of that once a sign-in is known. Screens that are handed a new ApiService or holder get it here.
  */
 export const routeTable: RouteTable = {
-  splash: eagerRoute('Fish-trade books', () => <SplashScreen api={new ApiService()} />),
+  splash: eagerRoute('Fish-trade books', () => {
+    const ahead = failedStart;
+    failedStart = null;
+    return <SplashScreen api={new ApiService()} ahead={ahead} />;
+  }),
   login: eagerRoute('Sign in', () => <LoginScreen />),
   home: lazyRoute('Home', () => import('./screens/home_screen'), (m) => <m.HomeScreen />),
   help: lazyRoute('Help', () => import('./screens/help/help_screen'), (m, { version }) => <m.Help version={version} />),

@@ -23,6 +23,8 @@ class Navigator {
   // Screens whose code is still loading: until it comes, a tap opens nothing more.
   private loading = 0;
   private started = false;
+  // Told once, when the first screen shows, by whichever way it came.
+  private firstShown: (() => void) | null = null;
 
   /** The number of full screens on the stack. */
   get depth(): number {
@@ -76,6 +78,7 @@ class Navigator {
   async replaceAll(screen: ReactElement, animated = true): Promise<void> {
     this.dialogs.dismissAll();
     await this.screens.setRoot(screen, animated);
+    this.tellFirstShown();
   }
 
   /** Closes the top dialog if one is open, else the top screen; `result` goes to whoever opened it. */
@@ -117,11 +120,27 @@ class Navigator {
     this.screens.attach(nav);
   }
 
-  /** Sets the first screen, shown without a transition. */
-  startWith(name: RouteWithoutArgs): void {
+  /**
+   * Sets the first screen, shown without a transition; it may be known only later. `whenShown` is told once: when
+   * a first screen shows (this one, or one shown meanwhile, as sign-in when the stored session has ended), or when
+   * this one cannot be made.
+   */
+  async startWith(first: RouteWithoutArgs | Promise<RouteWithoutArgs>, whenShown: () => void = () => {}): Promise<void> {
     if (this.started) return;
     this.started = true;
-    void this.whenMade(this.screenOf(name, [] as RouteParams<typeof name>), (screen) => this.replaceAll(screen, false));
+    this.firstShown = whenShown;
+    try {
+      const name = await first;
+      await this.whenMade(this.screenOf(name, [] as RouteParams<typeof name>), (screen) => this.replaceAll(screen, false));
+    } finally {
+      this.tellFirstShown();
+    }
+  }
+
+  private tellFirstShown(): void {
+    const shown = this.firstShown;
+    this.firstShown = null;
+    shown?.();
   }
 
   subscribeDialogs = this.dialogs.subscribe;

@@ -33,11 +33,19 @@ function Dialogs() {
   return Host ? <Host.view /> : null;
 }
 
-/** The navigation stack's view: the screens, starting with the `first` route, and the dialogs over them. */
-export function NavigatorHost({ first }: { first: RouteWithoutArgs }) {
+/** The page's own splash, drawn before the script ran: it covers the app until the first screen shows. */
+function removePageSplash(): void {
+  document.querySelector('.boot-splash')?.remove();
+}
+
+/**
+ * The navigation stack's view: the screens, starting with the `first` route (which may be known only later: the
+ * page's splash shows until then), and the dialogs over them.
+ */
+export function NavigatorHost({ first }: { first: RouteWithoutArgs | Promise<RouteWithoutArgs> }) {
   const attach = useCallback((nav: HTMLIonNavElement | null) => navigatorKey.attach(nav), []);
   useEffect(() => {
-    navigatorKey.startWith(first);
+    void navigatorKey.startWith(first, removePageSplash);
   }, [first]);
   useEffect(() => listenForSystemBack(() => navigatorKey.handleBack()), []);
   return (

@@ -2,15 +2,18 @@ import { IonContent } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { navigatorKey } from '../core/navigation';
 import type { ApiService } from '../repository/api_repository';
-import { checkIsLoggedInOrNot } from './start_decision';
+import { checkIsLoggedInOrNot, type StartDecision } from './start_decision';
 import { assetUrl } from '../utils/assets';
 import { ErrorMessageView } from '../utils/error_message_view';
 import './splash_screen.css';
 
 type SplashState = { kind: 'waiting' } | { kind: 'decided' } | { kind: 'failed'; message: string };
 
-/** The first screen: decides between sign-in and home; a failed decision can be tried again. */
-export function SplashScreen({ api }: { api: ApiService }) {
+/**
+ * The first screen: decides between sign-in and home; a failed decision can be tried again. `ahead` is a decision
+ * already asked for at start, taken as the first attempt's.
+ */
+export function SplashScreen({ api, ahead = null }: { api: ApiService; ahead?: Promise<StartDecision> | null }) {
   const [state, setState] = useState<SplashState>({ kind: 'waiting' });
   // Each attempt runs the same start-up decision again.
   const [attempt, setAttempt] = useState(0);
@@ -18,7 +21,8 @@ export function SplashScreen({ api }: { api: ApiService }) {
   useEffect(() => {
     let gone = false;
     // The home screen's code loads while the stored sign-in's record is asked for.
-    checkIsLoggedInOrNot(api, () => navigatorKey.preload('home')).then(
+    const decision = attempt === 0 && ahead !== null ? ahead : checkIsLoggedInOrNot(api, () => navigatorKey.preload('home'));
+    decision.then(
       (decision) => {
         if (gone) return;
         setState({ kind: 'decided' });
@@ -34,7 +38,7 @@ export function SplashScreen({ api }: { api: ApiService }) {
     return () => {
       gone = true;
     };
-  }, [api, attempt]);
+  }, [api, ahead, attempt]);
 
   const retry = () => {
     setState({ kind: 'waiting' });
