@@ -1,9 +1,13 @@
 // Starting the reference server: the database, the demo seed and the HTTP listener.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { NewAccount } from './data/records.js';
 import { buildApp, type AppOptions } from './app.js';
 import { InvoiceLists } from './invoice_lists.js';
+import { warmCompression } from './plugins/compression.js';
+import { warmStock } from './routes/purchase.js';
 import { openSqliteStore, type SqliteStore, type Store } from './data/store.js';
 // Loaded only for a PostgreSQL database, so that the SQLite server (and the browser tests) never load its driver.
 import type { PostgresStore } from './data/postgres/pg_store.js';
@@ -157,6 +161,41 @@ async function seeded(store: SqliteStore | PostgresStore, opts: ServerOptions): 
   return 'db' in store ? seedDemo(store, demo) : await seedDemoPostgres(store, demo);
 }
 
+/** Requests that change nothing: one refused (no session) at the token check, one with a body read and answered. */
+const WARM_REQUESTS = [
+  { url: '/api/Company/GetCompanyDetailsByCompanyId?companyId=0', headers: { authorization: 'Bearer start' } },
+  { url: '/api/Company/Logout', headers: {} },
+];
+
+/**
+ * The first requests after a start need not compile the request path: before the server listens, a listener of its
+ * own on loopback takes these through a real socket (the accept, Node's parser, the body's reading, the routing,
+ * the hooks, the reply). Before listening they are not the log's; where no socket can be had, they are injected.
+ */
+async function warmRequestPath(app: FastifyInstance): Promise<void> {
+  await app.ready();
+  const own = http.createServer((req, res) => app.routing(req, res));
+  try {
+    const port = await new Promise<number>((resolve, reject) => {
+      own.once('error', reject);
+      own.listen(0, '127.0.0.1', () => resolve((own.address() as AddressInfo).port));
+    });
+    for (const { url, headers } of WARM_REQUESTS) {
+      await new Promise<void>((resolve, reject) => {
+        const req = http.request({ host: '127.0.0.1', port, path: url, method: 'POST', agent: false, headers: { ...headers, 'content-type': 'application/json' } }, (res) =>
+          res.resume().on('end', resolve).on('error', reject),
+        );
+        req.on('error', reject);
+        req.end('{}');
+      });
+    }
+  } catch {
+    for (const { url, headers } of WARM_REQUESTS) await app.inject({ method: 'POST', url, headers, payload: {} });
+  } finally {
+    own.close();
+  }
+}
+
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const { store, served, database } = await openStore(opts);
   const imageDir = imageDirOf(opts);
@@ -164,13 +203,11 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     const demoCompanyId = await seeded(store, opts);
     const invoiceLists = new InvoiceLists(served);
     // The first invoice list after a start need not wait for its read: the companies signed in have theirs read
-    // ahead, on the reader threads, while the server gets ready.
-    if (served.signedInCompanies) {
-      void served
-        .signedInCompanies(Date.now(), 4)
-        .then((companies) => invoiceLists.warm(companies))
-        .catch(() => undefined);
-    }
+    // ahead, on the reader threads, while the server gets ready; their stock is read once on every reader thread.
+    const signedIn = served.signedInCompanies ? served.signedInCompanies(Date.now(), 4) : Promise.resolve([]);
+    void signedIn
+      .then((companies) => Promise.all([invoiceLists.warm(companies), warmStock(served, companies, 'readers' in store ? store.readers.size : 1)]))
+      .catch(() => undefined);
     const app = await buildApp(served, {
       invoiceLists,
       staticDir: opts.staticDir,
@@ -183,11 +220,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       logStream: opts.logStream,
       backendOrigins: opts.backendOrigins,
     });
+    warmCompression();
     // The reader threads open their connections before the first request, so it does not wait for them.
     if ('readers' in store) await store.readers.ready();
-    // The first request after a start need not compile the request path and its statements: one refused request
-    // (no session) goes through the routing, the token check, the hooks and the reply first.
-    await app.inject({ method: 'POST', url: '/api/Company/GetCompanyDetailsByCompanyId?companyId=0', headers: { authorization: 'Bearer start' }, payload: {} });
+    await warmRequestPath(app);
     const host = opts.host ?? '127.0.0.1';
     await app.listen({ port: opts.port ?? 0, host });
     const address = app.server.address();

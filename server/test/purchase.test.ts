@@ -210,6 +210,22 @@ describe('stock of a date', () => {
     expect(await stock('2025-03-03T00:00:00.000')).toEqual({ Mackerel: -74.5, 'Prawn Box': 5 });
   });
 
+  test('asked for together, every phone gets the one answer; a save is seen by every ask after it', async () => {
+    const co = await smallCompany(server);
+    const date = '2025-05-01T00:00:00.000';
+    const ask = () => co.c.post(`/Purchase/GetStockDetailsByDate?date=${date}&companyId=${co.companyId}`, { date, companyId: co.companyId });
+    const fish = (r: { body: { data: { productId: number; qty: number }[] } }) => r.body.data.find((x) => x.productId === co.fish)!.qty;
+    await save([{ productId: co.fish, qty: 10, unitPrice: 150 }], { custId: co.supplier, date: '2025-04-01T09:00:00.000' }, co);
+    const together = await Promise.all(Array.from({ length: 8 }, ask));
+    expect(new Set(together.map((r) => r.text))).toEqual(new Set([(await ask()).text]));
+    expect(fish(together[0]!)).toBe(10);
+    const meanwhile = ask();
+    await save([{ productId: co.fish, qty: 5, unitPrice: 150 }], { custId: co.supplier, date: '2025-04-02T09:00:00.000' }, co);
+    const after = await Promise.all([ask(), ask()]);
+    expect(after.map(fish)).toEqual([15, 15]);
+    expect([10, 15]).toContain(fish(await meanwhile));
+  });
+
   test('a date that differs between address and body, or is no date, is refused', async () => {
     const a = await s.c.post(`/Purchase/GetStockDetailsByDate?date=2025-03-01T00:00:00.000&companyId=${s.companyId}`, { date: '2025-03-02T00:00:00.000', companyId: s.companyId });
     expect(a.body).toMatchObject({ status: false, data: null });

@@ -38,6 +38,11 @@ export interface Store {
    * writes are the only ones.
    */
   listVersion?(companyId: number): Promise<number>;
+  /**
+   * The version of all the data as this process reads it, moved by every commit of this process or another: two
+   * reads at the same version read the same. Absent: it cannot be told.
+   */
+  dataVersion?(): string;
   /** Why the books cannot be written now (the file read-only, its folder gone…), or null when they can. */
   writeProblem?(): string | null;
   /** A long reply compressed off the server's thread, where the store has threads for it (else Node's thread pool). */
@@ -112,6 +117,10 @@ export class SqliteStore implements Store {
     const queue = (this.queue = new WriteQueue(this.db));
     const readers = this.readers;
     const purchases = queued(this.purchases, queue, readers, ['save', 'update', 'delete']);
+    // Rows changed by this connection (its writes; a write taken back counts too, which only costs a read) and
+    // commits seen from other connections.
+    const version = this.db.prepare("SELECT total_changes() || ':' || data_version FROM pragma_data_version").pluck();
+    const othersVersion = this.db.prepare('PRAGMA data_version').pluck();
     return (this.view = {
       accounts: queued(this.accounts, queue, null, ['createAccount', 'updateCompany', 'setPassword', 'createSession', 'endSession', 'rememberPlace', 'takeSignIn', 'undoSignIn', 'resetSignIn']),
       products: queued(this.products, queue, readers, ['save', 'delete']),
@@ -124,7 +133,8 @@ export class SqliteStore implements Store {
       invoiceList: async (companyId, code) => purchases.listJson(companyId, code),
       // Moves whenever another connection (another server process, the command line) has committed: a list
       // kept by this process is then read again. This process's own writes drop its lists themselves.
-      listVersion: async () => this.db.pragma('data_version', { simple: true }) as number,
+      listVersion: async () => othersVersion.get() as number,
+      dataVersion: () => version.get() as string,
       writeProblem: () => this.writeProblem(),
       compress: (c) => readers.compress(c),
       signedInCompanies: async (now, limit) =>

@@ -3,9 +3,9 @@ import fp from 'fastify-plugin';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import zlib from 'node:zlib';
 import { acceptedEncoding, varyOnEncoding } from '../invoice_lists.js';
-import { compressOnPool, type Compression } from '../data/list_readers.js';
+import { compressOnPool, type Compression, type Encoding } from '../data/list_readers.js';
 
-type Compress = (c: Compression) => Promise<Buffer>;
+export type Compress = (c: Compression) => Promise<Buffer>;
 
 /** Below this a reply is compressed on the server's thread: a tenth of a millisecond, less than a turn of a thread. */
 const INLINE_LIMIT = 64 * 1024;
@@ -23,11 +23,22 @@ async function compressedReply(req: FastifyRequest, reply: FastifyReply, payload
   const encoding = acceptedEncoding(req.headers['accept-encoding']);
   if (!encoding) return payload;
   varyOnEncoding(reply.header('content-encoding', encoding)).removeHeader('content-length');
+  return compressBody(encoding, body, compress);
+}
+
+/** A reply body compressed at a quick level: a short one here, a long one off the server's thread. */
+export function compressBody(encoding: Encoding, body: Buffer, compress: Compress): Buffer | Promise<Buffer> {
   const level = encoding === 'br' ? 5 : 6;
   if (body.length >= INLINE_LIMIT) return compress({ encoding, level, bytes: body });
   return encoding === 'br'
     ? zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: level, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
     : zlib.gzipSync(body, { level });
+}
+
+/** zlib sets up each kind of compression on its first use, a millisecond or more: done at start, not in a reply. */
+export function warmCompression(): void {
+  const body = Buffer.alloc(2048, '{"productName":"FISH","qty":0},');
+  for (const encoding of ['gzip', 'br'] as const) void compressBody(encoding, body, compressOnPool);
 }
 
 export const compression = fp<{ compress?: Compress }>(

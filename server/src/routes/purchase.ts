@@ -4,6 +4,10 @@ import { companyRoute, defineRoutes, ownCompany, recordRoute, type RouteContext 
 import { agreedId, formatLocal, ok, queryInt, readDate, Refusal, startOfNextDay } from '../wire.js';
 import { idsBody, invoiceBody } from '../schemas.js';
 import type { InvoiceHeaderInput, InvoiceLineInput, SessionInfo } from '../data/records.js';
+import { SharedReplies } from '../shared_replies.js';
+import { compressBody } from '../plugins/compression.js';
+import { compressOnPool } from '../data/list_readers.js';
+import type { Store } from '../data/store.js';
 import { intOr0, lenientDate, nonNegativeId, num, numOrNull, requiredDate, text, textOrNull, type Body } from './input.js';
 
 /** Either spelling of a key, never both with different values. */
@@ -81,8 +85,21 @@ function invoiceInput(b: Body, session: SessionInfo): { header: InvoiceHeaderInp
   return { header, lines: ls.map((l) => lineInput(l, session, header.purchaseMasterId)) };
 }
 
+/**
+ * Today's stock of the companies given (those signed in at a start) read once on each reader thread, so that the
+ * first phone to ask after a start waits for no statement to be compiled nor page to be read.
+ */
+export async function warmStock(store: Store, companyIds: number[], threads: number): Promise<void> {
+  // Reading a date compiles its pattern and sets up local time the first time: here, not in that request.
+  const today = formatLocal(startOfNextDay(readDate(formatLocal(new Date()), 'date')));
+  await Promise.allSettled(companyIds.flatMap((companyId) => Array.from({ length: threads }, () => store.purchases.stock(companyId, today))));
+}
+
 export function purchaseRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { store } = ctx;
+  const compress = store.compress?.bind(store) ?? compressOnPool;
+  // Phones asking for the same day's stock together share its read.
+  const stocks = new SharedReplies(store.dataVersion?.bind(store), (encoding, body) => compressBody(encoding, body, compress));
   /** An invoice write: whatever its outcome, the company's kept lists are read again next time. */
   const written = async <T>(companyId: number, write: () => T | Promise<T>): Promise<T> => {
     try {
@@ -153,7 +170,9 @@ export function purchaseRoutes(app: FastifyInstance, ctx: RouteContext): void {
         if (qd && bd && qd.getTime() !== bd.getTime()) throw new Refusal('"date" in the address and in the body differ');
         const date = qd ?? bd;
         if (!date) throw new Refusal('"date" is missing');
-        return ok(await store.purchases.stock(companyId, formatLocal(startOfNextDay(date))));
+        const before = formatLocal(startOfNextDay(date));
+        const read = async () => Buffer.from(JSON.stringify(ok(await store.purchases.stock(companyId, before))));
+        return stocks.reply(`${companyId}:${before}`, read, req.headers['accept-encoding']);
       },
     },
   ]);
