@@ -1,5 +1,6 @@
 // Records as the client writes them, for a small company of the test's own.
 import type Database from 'better-sqlite3';
+import type { InvoiceHeaderInput, InvoiceLineInput } from '../src/data/records.js';
 import { signedIn, type Client, type TestServer } from './helpers.js';
 
 export interface SmallCompany {
@@ -191,3 +192,39 @@ export function summedStock(db: Database.Database, companyId: number, before: st
     .all(before, companyId) as number[];
   return rows.map((q) => Math.round(q / 1000) / 1000 || 0);
 }
+
+/** A small generator of its own, so that a failing sequence can be run again. */
+export function random(seed: number) {
+  let x = seed;
+  const next = () => ((x = (x * 1103515245 + 12345) % 2147483648) / 2147483648);
+  return { next, int: (n: number) => Math.floor(next() * n), pick: <T>(xs: T[]) => xs[Math.floor(next() * xs.length)]! };
+}
+
+export type Random = ReturnType<typeof random>;
+
+/** An invoice of one of the customers, purchase or sale, on a day of four months (whole months and days of its own). */
+export function randomHeader(r: Random, customers: number[], id = 0): InvoiceHeaderInput {
+  const month = 3 + r.int(4);
+  const day = 1 + r.int(r.next() < 0.2 ? 2 : 31);
+  const hour = r.int(24);
+  const date = `2025-${String(month).padStart(2, '0')}-${String(Math.min(day, month === 4 || month === 6 ? 30 : 31)).padStart(2, '0')}`;
+  return {
+    purchaseMasterId: id, invoiceNo: null, billNo: null, invoiceDate: `${date}T${String(hour).padStart(2, '0')}:30:00.000`,
+    vehicleNo: null, placeOfSupply: null, dateOfSupply: null, gstin_No: null, custName: '', custId: r.pick(customers), custAddress: null,
+    mobile: null, code: r.next() < 0.5 ? 'PURCHASE' : 'SALES', state: null, stateCode: null, totalAmt: 0, taxPerc: 0, taxAmt: 0, discAmt: 0,
+    netTotal: 0, paid: 0, balance: 0, fieldNote: null, lastMdfUser: null, status: 0, oldBalance: null,
+  };
+}
+
+/** A line of one of the products: quantities to thousandths, boxes sometimes, a box count of 0 counting as none. */
+export function randomLine(r: Random, products: number[], id = 0): InvoiceLineInput {
+  return {
+    purchaseDetailsId: id, productId: r.pick(products), productName: '', hsnCode: '', pUnitPrice: 100, uom: '',
+    qty: r.int(100_000) / 1000, box: r.pick([null, null, 0, 2, 4.5]), unitPrice: 100, totalAmount: 0, oldQty: null,
+  };
+}
+
+/** The stock's dates read back in the tests: month starts and ends, days inside, before and after the trade. */
+export const STOCK_DATES = ['2025-03-01', '2025-03-02', '2025-04-01', '2025-04-15', '2025-04-30', '2025-05-01', '2025-05-31', '2025-06-02', '2025-07-01'].map(
+  (d) => `${d}T00:00:00.000`,
+);

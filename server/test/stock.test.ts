@@ -4,8 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { openSqliteStore, type SqliteStore } from '../src/data/store.js';
-import type { InvoiceHeaderInput, InvoiceLineInput } from '../src/data/records.js';
-import { summedStock } from './fixtures.js';
+import { random, randomHeader, randomLine, STOCK_DATES, summedStock, type Random } from './fixtures.js';
 
 let dir: string;
 let store: SqliteStore;
@@ -32,34 +31,8 @@ afterAll(() => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-/** A small generator of its own, so that a failing sequence can be run again. */
-function random(seed: number) {
-  let x = seed;
-  const next = () => ((x = (x * 1103515245 + 12345) % 2147483648) / 2147483648);
-  return { next, int: (n: number) => Math.floor(next() * n), pick: <T>(xs: T[]) => xs[Math.floor(next() * xs.length)]! };
-}
-
-function header(r: ReturnType<typeof random>, id = 0): InvoiceHeaderInput {
-  // Over four months, so that the stock of a date sums whole months and days of its own.
-  const month = 3 + r.int(4);
-  const day = 1 + r.int(r.next() < 0.2 ? 2 : 31);
-  const hour = r.int(24);
-  const date = `2025-${String(month).padStart(2, '0')}-${String(Math.min(day, month === 4 || month === 6 ? 30 : 31)).padStart(2, '0')}`;
-  return {
-    purchaseMasterId: id, invoiceNo: null, billNo: null, invoiceDate: `${date}T${String(hour).padStart(2, '0')}:30:00.000`,
-    vehicleNo: null, placeOfSupply: null, dateOfSupply: null, gstin_No: null, custName: '', custId: r.pick(customers), custAddress: null,
-    mobile: null, code: r.next() < 0.5 ? 'PURCHASE' : 'SALES', state: null, stateCode: null, totalAmt: 0, taxPerc: 0, taxAmt: 0, discAmt: 0,
-    netTotal: 0, paid: 0, balance: 0, fieldNote: null, lastMdfUser: null, status: 0, oldBalance: null,
-  };
-}
-
-function line(r: ReturnType<typeof random>, id = 0): InvoiceLineInput {
-  return {
-    purchaseDetailsId: id, productId: r.pick(products), productName: '', hsnCode: '', pUnitPrice: 100, uom: '',
-    // Quantities to thousandths, boxes sometimes, a box count of 0 counting as none.
-    qty: r.int(100_000) / 1000, box: r.pick([null, null, 0, 2, 4.5]), unitPrice: 100, totalAmount: 0, oldQty: null,
-  };
-}
+const header = (r: Random, id = 0) => randomHeader(r, customers, id);
+const line = (r: Random, id = 0) => randomLine(r, products, id);
 
 const lineIds = (id: number) => store.purchases.details(companyId, id).map((l) => l.purchaseDetailsId);
 const kept = async (before: string) => (await store.purchases.stock(companyId, before)).map((row) => row.qty);
@@ -84,8 +57,7 @@ describe('the stock kept per product and day, and per month', () => {
         store.purchases.delete(companyId, id);
       }
       if (step % 25 === 24) {
-        for (const before of ['2025-03-01', '2025-03-02', '2025-04-01', '2025-04-15', '2025-04-30', '2025-05-01', '2025-05-31', '2025-06-02', '2025-07-01'].map((d) => `${d}T00:00:00.000`))
-          expect(await kept(before)).toEqual(summedStock(store.db, companyId, before));
+        for (const before of STOCK_DATES) expect(await kept(before)).toEqual(summedStock(store.db, companyId, before));
       }
     }
   });

@@ -33,7 +33,7 @@ const TABLES: TableCopy[] = [
   { table: 'sign_in_places', refs: {}, select: 'SELECT * FROM sign_in_places' },
 ];
 
-/** SQLite's own totals, made again from the lines there: PostgreSQL sums the lines themselves. */
+/** SQLite's own totals: PostgreSQL keeps its own, made again from the lines as they are copied. */
 const DERIVED = new Set(['stock_days', 'stock_months']);
 /** Failed sign-ins of the last minutes: not carried over. */
 const PASSING = new Set(['sign_in_counts']);

@@ -437,6 +437,11 @@ class PgPurchases {
     await t.rows(`INSERT INTO purchase_details (${LINE_COLUMNS}) VALUES ${rows.join(', ')}`, values);
   }
 
+  /**
+   * Raises the lists' version before an invoice write changes anything: the company's row stays locked to the
+   * commit, so its invoice writes take the stock's kept totals one after another, never the same rows the other
+   * way round.
+   */
   private moved(t: Tx, companyId: number): Promise<unknown> {
     return t.rows('UPDATE companies SET list_version = list_version + 1 WHERE company_id = $1', [companyId]);
   }
@@ -444,6 +449,7 @@ class PgPurchases {
   save(companyId: number, h: InvoiceHeaderInput, lines: InvoiceLineInput[]): Promise<{ id: number; invoiceNo: string }> {
     return this.c.tx(companyId, async (t) => {
       await this.checkParties(t, companyId, h, lines);
+      await this.moved(t, companyId);
       const { no, seq } = await this.series.assign(t, companyId, h.invoiceNo);
       const r = await t.one<{ id: number }>(
         `INSERT INTO purchase_master (company_id, invoice_no, invoice_seq, ${HEADER_COLUMNS.join(', ')})
@@ -452,7 +458,6 @@ class PgPurchases {
       );
       const id = r!.id;
       await this.insertLines(t, companyId, id, lines.map((line, lineNo) => ({ lineNo, line })));
-      await this.moved(t, companyId);
       return { id, invoiceNo: no };
     });
   }
@@ -462,6 +467,7 @@ class PgPurchases {
       const id = h.purchaseMasterId;
       if (!(await headerIn(t, companyId, id))) throw new Refusal('No such invoice');
       await this.checkParties(t, companyId, h, lines);
+      await this.moved(t, companyId);
       const stored = new Set((await t.rows<{ id: number }>('SELECT purchase_details_id AS id FROM purchase_details WHERE purchase_master_id = $1', [id])).map((r) => r.id));
       const kept = keptLines(stored, lines);
       const n = HEADER_COLUMNS.length;
@@ -482,32 +488,30 @@ class PgPurchases {
           );
       }
       await this.insertLines(t, companyId, id, added);
-      await this.moved(t, companyId);
     });
   }
 
   delete(companyId: number, id: number): Promise<void> {
     return this.c.tx(companyId, async (t) => {
       if (!(await headerIn(t, companyId, id))) throw new Refusal('No such invoice');
+      await this.moved(t, companyId);
       await t.rows('DELETE FROM purchase_details WHERE purchase_master_id = $1', [id]);
       await t.rows('DELETE FROM purchase_master WHERE purchase_master_id = $1 AND company_id = $2', [id, companyId]);
-      await this.moved(t, companyId);
     });
   }
 
   stock(companyId: number, before: string): Promise<InvoiceLineRecord[]> {
     return this.c.tx(companyId, async (t) =>
       (await t.rows<{ product_id: number; product_name: string; p_uom: string; p_unit_price: number; q: number }>(
-        `SELECT p.product_id, p.product_name, p.p_uom, p.p_unit_price, coalesce(s.q, 0) AS q
-         FROM products p LEFT JOIN (
-           SELECT d.product_id, sum(CASE WHEN m.code = 'PURCHASE' THEN 1 ELSE -1 END
-                                    * CASE WHEN d.box IS NOT NULL AND d.box > 0 THEN d.qty * d.box ELSE d.qty END) AS q
-           FROM purchase_details d JOIN purchase_master m ON m.purchase_master_id = d.purchase_master_id
-           WHERE m.company_id = $2 AND m.invoice_date < $1
-           GROUP BY d.product_id) s ON s.product_id = p.product_id
-         WHERE p.company_id = $2
+        // Each product's whole months before the date, then the days of its month, from the totals the database
+        // keeps with every invoice write: at most a month's days a product, however long the books go back.
+        `SELECT p.product_id, p.product_name, p.p_uom, p.p_unit_price,
+           coalesce((SELECT sum(m.qty) FROM stock_months m WHERE m.product_id = p.product_id AND m.month < $1), 0)
+           + coalesce((SELECT sum(d.qty) FROM stock_days d WHERE d.product_id = p.product_id AND d.day >= $1 AND d.day < $2), 0) AS q
+         FROM products p
+         WHERE p.company_id = $3
          ORDER BY ${nocase('p.product_name')}, p.product_id`,
-        [before, companyId],
+        [before.slice(0, 7), before.slice(0, 10), companyId],
       )).map((r) => {
         // Summed exactly; shown in thousandths as the SQLite server shows them.
         const qty = Math.round(r.q * 1000) / 1000 || 0;
