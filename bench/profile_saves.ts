@@ -1,11 +1,12 @@
 // A CPU profile of the server's save phase: the server as `npm start` runs it, under `node --cpu-prof`, takes the
-// bench's invoice saves one client after the other, then 8 in flight; the profile is summarised by flamebearer.
+// bench's invoice saves from its saving clients, one after the other, then 8 in flight; the profile is summarised by flamebearer.
 // `npx tsx bench/profile_saves.ts [saves]`: the .cpuprofile files are left in the folder it prints.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { BenchClient, saveInvoices, seedCatalogue } from '../server/bench/fixture';
+import { BenchClient, seedCatalogue } from '../server/bench/fixture';
+import { SaveClients } from './save_clients';
 import { createAccount, repoRoot, serve } from './serve';
 
 const saves = Number(process.argv[2] ?? 4000);
@@ -16,8 +17,13 @@ const served = await serve({ databaseFile, nodeFlags: ['--cpu-prof', `--cpu-prof
 try {
   const client = new BenchClient(served.url);
   const catalogue = await seedCatalogue(client, await client.signIn('bench', 'bench-password'));
-  await saveInvoices(client, catalogue, 'SALES', 0, saves / 2, saves, 1);
-  await saveInvoices(client, catalogue, 'SALES', saves / 2, saves, saves, 8);
+  const savers = await SaveClients.start(8, served.url, client.token);
+  try {
+    await savers.save(catalogue, 'SALES', 0, saves / 2, saves, 1);
+    await savers.save(catalogue, 'SALES', saves / 2, saves, saves, 8);
+  } finally {
+    savers.close();
+  }
 } finally {
   await served.stop();
 }

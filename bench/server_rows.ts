@@ -5,7 +5,8 @@ import { closeSync, fdatasyncSync, mkdtempSync, openSync, rmSync, writeSync } fr
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { BenchClient, reads, saveInvoices, seedCatalogue, type Catalogue, type Read } from '../server/bench/fixture';
+import { BenchClient, reads, seedCatalogue, type Catalogue, type Read } from '../server/bench/fixture';
+import { SaveClients } from './save_clients';
 import { ClientProcesses } from './clients';
 import { createAccount, serve, type Served } from './serve';
 import type { Runs } from './startup_rows';
@@ -54,33 +55,41 @@ export interface Trade {
   /** Saves per second of each batch: one client, and eight in flight. */
   single: number[];
   parallel: number[];
+  /** The trivial endpoint's time from the first saving client, alone: the floor of one save's round trip. */
+  trivial: number[];
 }
 
 /**
  * The company's trade saved through the API as the client sends it: the catalogue, the purchases, then the sales
- * in batches, one client and then eight in flight, each batch after a measure of the store's own commit rate.
+ * in batches, one client and then eight in flight (each a process of its own), each batch after a measure of the
+ * store's own commit rate.
  */
 export async function seedTrade(url: string, runs: ServerRuns, probe: () => Promise<number>): Promise<Trade> {
   const client = new BenchClient(url);
   const catalogue = await seedCatalogue(client, await client.signIn('bench', 'bench-password'));
-  runs.log(`saving ${PURCHASES} purchase invoices, ${IN_FLIGHT} in flight`);
-  await saveInvoices(client, catalogue, 'PURCHASE', 0, PURCHASES, PURCHASES, IN_FLIGHT);
-  const trade: Trade = { client, catalogue, probe: [], single: [], parallel: [] };
-  const batch = SALES / (2 * runs.saveBatches);
-  for (let b = 0, next = 0; b < runs.saveBatches; b++) {
-    runs.log(`saves, batch ${b + 1} of ${runs.saveBatches}`);
-    trade.probe.push(await probe());
-    for (const [inFlight, rates] of [
-      [1, trade.single],
-      [IN_FLIGHT, trade.parallel],
-    ] as const) {
-      const start = performance.now();
-      await saveInvoices(client, catalogue, 'SALES', next, next + batch, SALES, inFlight);
-      rates.push(batch / ((performance.now() - start) / 1000));
-      next += batch;
+  const savers = await SaveClients.start(IN_FLIGHT, url, client.token);
+  try {
+    runs.log(`saving ${PURCHASES} purchase invoices, ${IN_FLIGHT} in flight`);
+    await savers.save(catalogue, 'PURCHASE', 0, PURCHASES, PURCHASES, IN_FLIGHT);
+    const { trivial } = reads(catalogue);
+    const trade: Trade = { client, catalogue, probe: [], single: [], parallel: [], trivial: [] };
+    const batch = SALES / (2 * runs.saveBatches);
+    for (let b = 0, next = 0; b < runs.saveBatches; b++) {
+      runs.log(`saves, batch ${b + 1} of ${runs.saveBatches}`);
+      trade.probe.push(await probe());
+      trade.trivial.push(...(await savers.repeat(trivial.address, trivial.body, 20)));
+      for (const [inFlight, rates] of [
+        [1, trade.single],
+        [IN_FLIGHT, trade.parallel],
+      ] as const) {
+        rates.push(await savers.save(catalogue, 'SALES', next, next + batch, SALES, inFlight));
+        next += batch;
+      }
     }
+    return trade;
+  } finally {
+    savers.close();
   }
-  return trade;
 }
 
 export async function serverRows(runs: ServerRuns): Promise<Row[]> {
@@ -89,7 +98,7 @@ export async function serverRows(runs: ServerRuns): Promise<Row[]> {
   await createAccount(databaseFile, 'bench', 'bench-password', 'Bench Fisheries');
   let served: Served = await serve({ databaseFile });
   try {
-    const { client, catalogue, probe: flushes, single, parallel } = await seedTrade(served.url, runs, () => Promise.resolve(fsyncRate(folder, 300)));
+    const { client, catalogue, probe: flushes, single, parallel, trivial: fromSaver } = await seedTrade(served.url, runs, () => Promise.resolve(fsyncRate(folder, 300)));
 
     const { trivial, heavy } = reads(catalogue);
     const time = async (c: BenchClient, read: Read) => (await c.timed(read.address, read.body)).ms;
@@ -199,6 +208,7 @@ export async function serverRows(runs: ServerRuns): Promise<Row[]> {
         goal: { text: '< 20 ms', met: atMost(p95Beside, 20 - Number.EPSILON) },
       },
       { figure: "the disk's own flush rate (4 KiB appended and fdatasync, beside the database)", value: flushRate },
+      { figure: 'trivial endpoint from the saving client, alone (the floor of a save)', value: ms(fromSaver, 2) },
       {
         figure: 'invoice saves acknowledged on disk, one client',
         value: saves(single),
