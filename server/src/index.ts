@@ -203,10 +203,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     const demoCompanyId = await seeded(store, opts);
     const invoiceLists = new InvoiceLists(served);
     // The first invoice list after a start need not wait for its read: the companies signed in have theirs read
-    // ahead, on the reader threads, while the server gets ready; their stock is read once on every reader thread.
+    // ahead, on the reader threads, while the server gets ready, and their stock of today once.
     const signedIn = served.signedInCompanies ? served.signedInCompanies(Date.now(), 4) : Promise.resolve([]);
     void signedIn
-      .then((companies) => Promise.all([invoiceLists.warm(companies), warmStock(served, companies, 'readers' in store ? store.readers.size : 1)]))
+      .then((companies) => Promise.all([invoiceLists.warm(companies), warmStock(served, companies)]))
       .catch(() => undefined);
     const app = await buildApp(served, {
       invoiceLists,

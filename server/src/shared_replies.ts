@@ -38,7 +38,9 @@ export class SharedReplies {
     const version = this.version();
     const found = this.flights.get(key);
     if (found && found.version === version) return found;
-    const flight: Flight = { version, body: read(), encoded: {} };
+    // Read once the requests that have arrived meanwhile have been read, so that those asking alike join it.
+    const body = new Promise<void>((resolve) => setImmediate(resolve)).then(read);
+    const flight: Flight = { version, body, encoded: {} };
     this.flights.set(key, flight);
     const landed = () => {
       if (this.flights.get(key) === flight) this.flights.delete(key);

@@ -19,6 +19,9 @@ function heldReads() {
   return { read, held, made: () => made };
 }
 
+/** Until the reads begun by the asks so far have started. */
+const started = () => new Promise((resolve) => setImmediate(resolve));
+
 const texts = async (replies: Promise<{ body: Buffer }>[]) => (await Promise.all(replies)).map((r) => r.body.toString());
 
 describe('reads shared while on their way', () => {
@@ -32,6 +35,7 @@ describe('reads shared while on their way', () => {
     const a = shared.reply('co:day', read, undefined);
     version = versionB;
     const b = shared.reply('co:day', read, undefined);
+    await started();
     expect(made()).toBe(reads);
     held.forEach((answer, i) => answer(['first', 'second'][i]!));
     expect(await texts([a, b])).toEqual(expected);
@@ -59,9 +63,10 @@ describe('reads shared while on their way', () => {
     const versioned = new SharedReplies(() => '1', () => Buffer.alloc(0));
     const unversioned = new SharedReplies(undefined, () => Buffer.alloc(0));
     const replies = [versioned.reply('co:1', read, undefined), versioned.reply('co:2', read, undefined), unversioned.reply('k', read, undefined), unversioned.reply('k', read, undefined)];
+    await started();
     expect(made()).toBe(4);
     held.forEach((answer, i) => answer(String(i)));
-    expect(await texts(replies)).toEqual(['0', '1', '2', '3']);
+    expect((await texts(replies)).sort()).toEqual(['0', '1', '2', '3']);
   });
 
   test('a long reply is compressed once for all who share it, a short one sent as it is', async () => {

@@ -102,11 +102,6 @@ export class ListReaders implements Reader {
     );
   }
 
-  /** The reader threads running. */
-  get size(): number {
-    return this.threads.length;
-  }
-
   /** Settles once every reader thread has its connection open (or has failed to, leaving reads here). */
   ready(): Promise<void> {
     return this.started;

@@ -258,18 +258,18 @@ export class PurchaseData {
    * One row per product of the company, in the shape of an invoice line: purchased minus sold on invoices
    * dated before `before` (the start of a day). A line with boxes counts qty × box.
    */
-  async stock(companyId: number, before: string): Promise<InvoiceLineRecord[]> {
+  stock(companyId: number, before: string): InvoiceLineRecord[] {
     // Each product's whole months before the date, then the days of its month: at most a month's days a product,
-    // however long the books go back. On a reader thread where the server has them, as the other heavy reads.
+    // however long the books go back. A read this short runs here rather than on a reader thread.
     const day = before.slice(0, 10);
     const month = before.slice(0, 7);
-    const rows = await this.reader.rows<{
+    const rows = this.sql(STOCK_SQL).all(month, month, day, companyId) as {
       product_id: number;
       product_name: string;
       p_uom: string;
       p_unit_price: number;
       q: number;
-    }>(STOCK_SQL, [month, month, day, companyId]);
+    }[];
     return rows.map((r) => {
       // Whole millionths to thousandths, halves up.
       const qty = Math.round(r.q / 1000) / 1000 || 0;

@@ -86,13 +86,13 @@ function invoiceInput(b: Body, session: SessionInfo): { header: InvoiceHeaderInp
 }
 
 /**
- * Today's stock of the companies given (those signed in at a start) read once on each reader thread, so that the
- * first phone to ask after a start waits for no statement to be compiled nor page to be read.
+ * Today's stock of the companies given (those signed in at a start) read once, so that the first phone to ask after
+ * a start waits for no statement to be compiled nor page to be read.
  */
-export async function warmStock(store: Store, companyIds: number[], threads: number): Promise<void> {
+export async function warmStock(store: Store, companyIds: number[]): Promise<void> {
   // Reading a date compiles its pattern and sets up local time the first time: here, not in that request.
   const today = formatLocal(startOfNextDay(readDate(formatLocal(new Date()), 'date')));
-  await Promise.allSettled(companyIds.flatMap((companyId) => Array.from({ length: threads }, () => store.purchases.stock(companyId, today))));
+  await Promise.allSettled(companyIds.map((companyId) => store.purchases.stock(companyId, today)));
 }
 
 export function purchaseRoutes(app: FastifyInstance, ctx: RouteContext): void {
