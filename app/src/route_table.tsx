@@ -1,7 +1,7 @@
 // The route table: how each named screen is made, and which are loaded on demand. The one module that imports
 // the screens; only the app shell imports it, and hands it to the navigator at start.
 import { eagerRoute, lazyRoute, type RouteTable, type RouteWithoutArgs } from './core/routes';
-import { storedSignInAtOnce } from './core/session';
+import { signedOutAtOnce, storedSignInAtOnce } from './core/session';
 import { ApiService } from './repository/api_repository';
 import { LoginScreen } from './screens/authentication/login_screen';
 import { SplashScreen } from './screens/splash_screen';
@@ -11,11 +11,13 @@ import { checkIsLoggedInOrNot, type StartDecision } from './screens/start_decisi
 let failedStart: Promise<StartDecision> | null = null;
 
 /**
- * The first screen. With a stored sign-in the start's decision is made at once and the screen it leads to is the
- * first, the page's own splash showing meanwhile: a slow phone draws one screen, not the splash and then that one.
- * Without a stored sign-in, or when that decision fails, the splash screen.
+ * The first screen. A slow phone draws one screen, not the splash and then the one it leads to, wherever that is
+ * known ahead: sign-in when the store holds no company; with a stored sign-in the start's decision is made at once
+ * and the screen it leads to comes first, the page's own splash showing meanwhile. Otherwise, or when that decision
+ * fails, the splash screen.
  */
 export function firstRoute(): RouteWithoutArgs | Promise<RouteWithoutArgs> {
+  if (signedOutAtOnce()) return 'login';
   if (storedSignInAtOnce() === null) return 'splash';
   const decision = checkIsLoggedInOrNot(new ApiService());
   return decision.then(

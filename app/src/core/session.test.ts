@@ -29,6 +29,17 @@ describe('session store', () => {
     expect(session.companyLogo).toBe('bluefin.png');
   });
 
+  it('reads a stored sign-in at once as the store keeps it, before its own code has loaded', async () => {
+    expect([session.signedOutAtOnce(), session.storedSignInAtOnce()]).toEqual([true, null]);
+    await session.saveUserDetails(record);
+    // A company without a token: not signed out, but no sign-in to send ahead either.
+    expect([session.signedOutAtOnce(), session.storedSignInAtOnce()]).toEqual([false, null]);
+    await session.saveSessionToken('tok');
+    expect([session.signedOutAtOnce(), session.storedSignInAtOnce()]).toEqual([false, { companyId: 12, token: 'tok' }]);
+    await session.clearUserDetails();
+    expect([session.signedOutAtOnce(), session.storedSignInAtOnce()]).toEqual([true, null]);
+  });
+
   it('never stores the password', async () => {
     await session.saveUserDetails(record);
     expect(JSON.stringify(localStorage)).not.toContain('hunter2');

@@ -20,14 +20,16 @@ async function readText(key: string): Promise<string | null> {
 
 /**
  * A stored value read at once, before the store's own code has loaded: in a browser the store keeps each value in
- * the page's local storage under its group's prefix. Null on a phone's own store, or wherever it cannot be read.
+ * the page's local storage under its group's prefix. Null when none is stored; undefined on a phone's own store, or
+ * wherever it cannot be read.
  */
-function readTextAtOnce(key: string): string | null {
-  if (Capacitor.isNativePlatform()) return null;
+function readTextAtOnce(key: string): string | null | undefined {
+  if (Capacitor.isNativePlatform()) return undefined;
   try {
-    return globalThis.localStorage?.getItem(`CapacitorStorage.${key}`) ?? null;
+    const storage = globalThis.localStorage as Storage | undefined;
+    return storage === undefined ? undefined : storage.getItem(`CapacitorStorage.${key}`);
   } catch {
-    return null;
+    return undefined;
   }
 }
 
@@ -44,9 +46,14 @@ export async function readStoredCompanyId(): Promise<number | null> {
 
 /** The stored sign-in read at once (see readTextAtOnce), or null when none can be read so. */
 export function storedSignInAtOnce(): { companyId: number; token: string } | null {
-  const companyId = parseStoredInt(readTextAtOnce('companyId'));
+  const companyId = parseStoredInt(readTextAtOnce('companyId') ?? null);
   const token = readTextAtOnce(tokenKey);
   return companyId === null || !token ? null : { companyId, token };
+}
+
+/** Whether the store, read at once, holds no company: a sign-in is needed. False where it cannot be read so. */
+export function signedOutAtOnce(): boolean {
+  return readTextAtOnce('companyId') === null;
 }
 
 export async function saveUserDetails(record: CompanyModel): Promise<void> {
