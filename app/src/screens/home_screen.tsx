@@ -1,4 +1,4 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import {
   analyticsOutline,
   book,
@@ -23,6 +23,7 @@ import { useHolderState } from '../core/use_holder';
 import { backendReach } from '../repository/api_repository';
 import { UrlRepository } from '../repository/url_repository';
 import { assetUrl } from '../utils/assets';
+import { RowIcon } from '../utils/row_icon';
 import { LogoutDialog } from './help/widgets/logout_dialog';
 import './home_screen.css';
 
@@ -104,7 +105,7 @@ function CompanyPicture({ logo, name }: { logo: string; name: string }) {
 function _buildHeaderIconButton(icon: string, label: string, onTap: () => void) {
   return (
     <button type="button" className="app-button-reset home-header-button" aria-label={label} onClick={onTap}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <RowIcon icon={icon} />
     </button>
   );
 }
@@ -172,7 +173,7 @@ export function HomeScreen() {
         onClick={() => openModule(module)}
       >
         <span className="home-card-icon" style={{ background: `${module.accent}1A`, color: module.accent }}>
-          <IonIcon icon={_getIconForTitle(module.title)} aria-hidden="true" />
+          <RowIcon icon={_getIconForTitle(module.title)} />
         </span>
         <span className="home-card-title">{module.title}</span>
       </button>

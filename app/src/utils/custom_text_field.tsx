@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { useId, useLayoutEffect, useMemo, useRef, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { AppColors } from '../core/app_colors';
 import { requiredText, useFormField, useInForm } from './form';
+import { RowIcon } from './row_icon';
 import { useText, type TextController } from './text_controller';
 import './kit.css';
 
@@ -56,7 +56,12 @@ export function CustomTextField(props: CustomTextFieldProps) {
   const hintColor = darkHint ? AppColors.grey800 : AppColors.grey400;
   // The same element as last time is not drawn again on a keystroke.
   const iconElement = useMemo(
-    () => icon && <IonIcon icon={icon} className="app-text-field-icon" style={{ color: hintColor }} aria-hidden="true" />,
+    () =>
+      icon && (
+        <span className="app-text-field-icon" style={{ color: hintColor }}>
+          <RowIcon icon={icon} />
+        </span>
+      ),
     [icon, hintColor],
   );
 

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, helpCircleOutline, lockClosed, mailOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { appConfig } from '../../core/config';
@@ -16,6 +16,7 @@ import { assetUrl } from '../../utils/assets';
 import { CustomTextField } from '../../utils/custom_text_field';
 import { Form, useForm } from '../../utils/form';
 import { LinearLoader } from '../../utils/loader';
+import { RowIcon } from '../../utils/row_icon';
 import { showSnackBar } from '../../utils/snackbar';
 import { useTextController, type TextController } from '../../utils/text_controller';
 import { showToast } from '../../utils/toast';
@@ -43,7 +44,7 @@ function PasswordField({ controller }: { controller: TextController }) {
           aria-pressed={visible}
           onClick={() => setVisible((v) => !v)}
         >
-          <IonIcon icon={visible ? eyeOutline : eyeOffOutline} aria-hidden="true" />
+          <RowIcon icon={visible ? eyeOutline : eyeOffOutline} />
         </button>
       }
     />
@@ -122,7 +123,7 @@ export function LoginScreen() {
         </Form>
         <div className="login-gap-4" />
         <button type="button" className="app-button-reset login-help-button" onClick={_showHelpDialog}>
-          <IonIcon icon={helpCircleOutline} aria-hidden="true" />
+          <RowIcon icon={helpCircleOutline} />
           <span>Need Help?</span>
         </button>
         <div className="login-gap-3" />
