@@ -88,6 +88,7 @@ describe('bodies', () => {
     ['17 deep', `${'['.repeat(17)}${']'.repeat(17)}`, true],
     ['brackets inside a text do not count', JSON.stringify({ a: '[[[[[[[[[[[[[[[[[[[[[[[[' }), false],
     ['an escaped quote does not end the text', JSON.stringify({ a: '\\"[[[[[[[[[[[[[[[[[[[[[[' }), false],
+    ['a text ending in an escaped backslash ends there', JSON.stringify({ a: 'x\\', b: JSON.parse(`${'['.repeat(17)}${']'.repeat(17)}`) }), true],
   ])('nesting: %s', (_name, text, deeper) => {
     expect(nestedDeeperThan(text, 16)).toBe(deeper);
   });

@@ -13,19 +13,34 @@ export const MAX_DEPTH = 16;
 
 /** Whether the JSON text nests arrays and objects deeper than `max`, read without building anything. */
 export function nestedDeeperThan(text: string, max: number): boolean {
+  // No more opening brackets in all (texts' own counted too) than `max`: no deeper, told without reading it through.
+  if (occurrences(text, '{', max) + occurrences(text, '[', max) <= max) return false;
   let depth = 0;
-  let inString = false;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === 0x5c) i++;
-      else if (c === 0x22) inString = false;
-    } else if (c === 0x22) inString = true;
+    if (c === 0x22) i = textEnd(text, i);
     else if (c === 0x5b || c === 0x7b) {
       if (++depth > max) return true;
     } else if (c === 0x5d || c === 0x7d) depth--;
   }
   return false;
+}
+
+/** How often `c` stands in the text, counted up to one more than `max`. */
+function occurrences(text: string, c: string, max: number): number {
+  let n = 0;
+  for (let i = text.indexOf(c); i !== -1 && n <= max; i = text.indexOf(c, i + 1)) n++;
+  return n;
+}
+
+/** Where the JSON text opened by the quote at `start` ends: the next quote after an even run of backslashes. */
+function textEnd(text: string, start: number): number {
+  for (let i = text.indexOf('"', start + 1); i !== -1; i = text.indexOf('"', i + 1)) {
+    let slashes = 0;
+    while (text.charCodeAt(i - 1 - slashes) === 0x5c) slashes++;
+    if (slashes % 2 === 0) return i;
+  }
+  return text.length;
 }
 
 /** Whether `origin` is this server's own, as the request reached it (the host and port it was sent to). */
