@@ -133,6 +133,9 @@ export async function serverRows(runs: ServerRuns): Promise<Row[]> {
     const list = heavy[0]!;
     const besideLists: number[] = [];
     try {
+      // Every client's connection opened and its own code warmed before anything is timed, as the load rows do:
+      // else the first wave times fifteen processes' first request.
+      for (const read of heavy) await clients.all(read.address, read.body);
       for (let i = 0; i < runs.warm; i++) {
         for (const read of heavy) firstAlone.get(read.name)!.push(...(await clients.all(read.address, read.body, 1)));
       }
