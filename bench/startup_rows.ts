@@ -25,6 +25,9 @@ export async function once<T>(measure: () => Promise<T>, runs: Runs): Promise<T>
 }
 
 const kB = (bytes: number) => bytes / 1000;
+
+// The restart's time moves by a few hundred milliseconds between runs of the same code: more of them in each run.
+const restartsPerRun = 3;
 const total = (loaded: Loaded[], key: 'sent' | 'gzip') => kB(loaded.reduce((sum, l) => sum + l[key], 0));
 
 const signInUsable = (page: Page) => page.getByRole('button', { name: 'Sign In' }).waitFor({ timeout: 60_000 });
@@ -47,8 +50,10 @@ export async function startupRows(browser: Browser, runs: Runs): Promise<Row[]> 
           runs.log(`first screen bytes, run ${run + 1}`);
           appBytes.push(await once(() => firstScreenBytes(browser, app.url, signInUsable), runs));
           anchorBytes.push(await once(() => firstScreenBytes(browser, anchor.url, onePageUsable), runs));
-          runs.log(`restart, run ${run + 1}`);
-          restarts.push(await once(() => afterRestart(browser, app.url, { userName: demoUser, password: demoPassword }, { cpu: 4, network: slowNetwork }), runs));
+          for (let restart = 0; restart < restartsPerRun; restart++) {
+            runs.log(`restart, run ${run + 1}.${restart + 1}`);
+            restarts.push(await once(() => afterRestart(browser, app.url, { userName: demoUser, password: demoPassword }, { cpu: 4, network: slowNetwork }), runs));
+          }
         }
         for (let run = 0; run < runs.lighthouse; run++) {
           runs.log(`Lighthouse, run ${run + 1}`);

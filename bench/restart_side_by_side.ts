@@ -1,0 +1,36 @@
+// The restart to the dashboard (a stored sign-in, the slow network, 4x CPU), as the start-up rows measure it, for
+// several built apps in turn within each run, so a busy machine weighs on all alike: before and after a change.
+//   npx tsx bench/restart_side_by_side.ts [runs] [built app folder …]   (app/dist when none is given)
+import path from 'node:path';
+import { launchChromium, slowNetwork } from '../app/bench/browser';
+import { demoPassword, demoUser, repoRoot, withServer, type Served } from './serve';
+import { afterRestart } from './startup';
+
+const runs = Number(process.argv[2] ?? 10);
+const builds = process.argv.length > 3 ? process.argv.slice(3).map((dist) => path.resolve(dist)) : [path.join(repoRoot, 'app', 'dist')];
+
+/** Serves every build at once, each by a server of its own. */
+async function serveAll(dists: string[], use: (servers: Served[]) => Promise<void>, served: Served[] = []): Promise<void> {
+  const [first, ...rest] = dists;
+  if (first === undefined) return use(served);
+  return withServer({ staticDir: first }, (server) => serveAll(rest, use, [...served, server]));
+}
+
+const browser = await launchChromium();
+await serveAll(builds, async (servers) => {
+  const times = servers.map((): number[] => []);
+  for (let run = 0; run < runs; run++) {
+    for (const [at, server] of servers.entries()) {
+      const figures = await afterRestart(browser, server.url, { userName: demoUser, password: demoPassword }, { cpu: 4, network: slowNetwork });
+      times[at]?.push(figures.dashboardMs);
+    }
+  }
+  for (const [at, dist] of builds.entries()) {
+    const sorted = [...(times[at] ?? [])].sort((a, b) => a - b);
+    const middle = sorted.length % 2 ? sorted[(sorted.length - 1) / 2]! : ((sorted[sorted.length / 2 - 1] ?? 0) + (sorted[sorted.length / 2] ?? 0)) / 2;
+    process.stdout.write(
+      `${path.relative(process.cwd(), dist) || '.'}: median ${middle.toFixed(0)} ms (${sorted[0]?.toFixed(0)}–${sorted.at(-1)?.toFixed(0)}, ${sorted.length} runs): ${(times[at] ?? []).map((t) => t.toFixed(0)).join(' ')}\n`,
+    );
+  }
+});
+await browser.close();
