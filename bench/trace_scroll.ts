@@ -31,7 +31,8 @@ async function takeTrace(listName: string, seconds: number): Promise<string> {
   if (!target) throw new Error(`no list named ${listName}`);
   const folder = mkdtempSync(path.join(tmpdir(), 'fishtrade-scroll-trace-'));
   const browser = await launchChromium();
-  const trace = await withServer({}, async (server) => {
+  // TRACE_DIST: another build of the app to serve (one built without minifying, for the profile's names).
+  const trace = await withServer(process.env.TRACE_DIST ? { staticDir: path.resolve(process.env.TRACE_DIST) } : {}, async (server) => {
     const account = catalogueLists.includes(target)
       ? await seededAccount(server, 5_000)
       : invoiceLists.includes(target)

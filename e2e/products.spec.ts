@@ -72,6 +72,36 @@ test.describe('product list', () => {
     expect(await elementsOverflowing(page)).toEqual([]);
   });
 
+  test('after scrolling a long list, the rows drawn read in list order', async ({ app, backend }) => {
+    const account = backend.createAccount('Long Counter');
+    const names = Array.from({ length: 120 }, (_, i) => `Fish ${String(i).padStart(3, '0')}`);
+    await seedProducts(backend.url, account, names);
+    const products = await ProductsPage.open(await app.signedIn(account));
+    await expect(products.row('Fish 000')).toBeVisible();
+    // Scrolled a step a frame, as a finger does: rows leave at the top and come in at the bottom.
+    await products.list.evaluate(
+      (list) =>
+        new Promise<void>((done) => {
+          const scroller = list.parentElement as HTMLElement;
+          let steps = 0;
+          const step = () => {
+            scroller.scrollTop += 60;
+            if ((steps += 1) < 60) requestAnimationFrame(step);
+            else done();
+          };
+          requestAnimationFrame(step);
+        }),
+    );
+    await expect(products.row('Fish 000')).toHaveCount(0);
+    await expect
+      .poll(async () => {
+        const drawn = await products.names();
+        const first = names.indexOf(drawn[0] ?? '');
+        return first > 0 && drawn.every((name, i) => name === names[first + i]);
+      })
+      .toBe(true);
+  });
+
   test('a focused button of a row scrolled away does not stay focused on another product', async ({ app, backend, page }) => {
     const account = backend.createAccount('Long Shelf');
     await seedProducts(backend.url, account, Array.from({ length: 80 }, (_, i) => `Fish ${String(i).padStart(3, '0')}`));

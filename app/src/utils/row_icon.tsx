@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import './row_icon.css';
 
 interface IconMarkup {
@@ -23,7 +24,7 @@ function markupOf(icon: string): IconMarkup {
  * but it is no custom element: a row scrolled from one end of the list to the other is moved in the page, and the
  * icon component loads its image again each time it is moved, a few milliseconds a row on a slow phone.
  */
-export function RowIcon({ icon, label }: { icon: string; label?: string }) {
+export const RowIcon = memo(function RowIcon({ icon, label }: { icon: string; label?: string }) {
   const { viewBox, inner } = markupOf(icon);
   return (
     <svg
@@ -34,4 +35,4 @@ export function RowIcon({ icon, label }: { icon: string; label?: string }) {
       dangerouslySetInnerHTML={{ __html: inner }}
     />
   );
-}
+});

@@ -1,6 +1,6 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useLayoutEffect, useRef, type Key, type ReactNode } from 'react';
-import { assignSlots, steadyRange, type RowRange, type Slot } from './virtual_slots';
+import { useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import { assignSlots, elementOrder, steadyRange, type RowRange, type Slot } from './virtual_slots';
 import './virtual_list.css';
 
 export interface VirtualListProps<T> {
@@ -24,10 +24,14 @@ export interface VirtualListProps<T> {
  */
 export function VirtualList<T>({ items, estimateSize, keyOf, renderItem, label, className, scrollsByKeyboard = false }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement | null>(null);
-  // A key function that changes only with the list: a new one would make the virtualizer place all of a long list
-  // again on every redraw, each scroll step included. `keyOf` is a rule of the records, read anew with the list.
+  // The height of most rows as drawn, once measured: rows not drawn yet are placed at it, so a row coming on screen
+  // is mostly found as tall as guessed and nothing below it has to be placed again and drawn a second time.
+  const [typical, setTypical] = useState(estimateSize);
+  // A key function that changes only with the list (and the typical height): a new one would make the virtualizer
+  // place all of a long list again on every redraw, each scroll step included. `keyOf` is a rule of the records,
+  // read anew with the list.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const getItemKey = useCallback((index: number) => keyOf(items[index] as T, index), [items]);
+  const getItemKey = useCallback((index: number) => keyOf(items[index] as T, index), [items, typical]);
   // The most rows drawn at once so far: never fewer are drawn after, so no row's element is dropped and made again.
   const most = useRef(0);
   const rangeExtractor = useCallback((range: RowRange) => {
@@ -38,13 +42,22 @@ export function VirtualList<T>({ items, estimateSize, keyOf, renderItem, label, 
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => estimateSize,
+    estimateSize: () => typical,
     overscan: 6,
     getItemKey,
     rangeExtractor,
   });
 
   const rows = virtualizer.getVirtualItems();
+  const learned = useRef(false);
+  useEffect(() => {
+    if (learned.current) return;
+    const sizes = rows.map((row) => virtualizer.itemSizeCache.get(row.key)).filter((size) => size !== undefined);
+    if (sizes.length < Math.min(rows.length, 3) || sizes.length === 0) return;
+    learned.current = true;
+    const usual = mostCommon(sizes);
+    if (usual !== typical) setTypical(usual);
+  }, [rows, typical, virtualizer]);
   const drawn = useRef(new Map<Key, Slot>());
   // Measuring by a callback of the record's own makes an element taken over by another record measured again.
   const slots = assignSlots(
@@ -52,9 +65,18 @@ export function VirtualList<T>({ items, estimateSize, keyOf, renderItem, label, 
     rows.map((row) => row.key),
     () => (node: HTMLDivElement | null) => virtualizer.measureElement(node),
   );
+  // The slots in the order their elements stand in the page: kept while scrolling, the list's order at rest.
+  const order = useRef<number[]>([]);
+  const nextOrder = elementOrder(
+    order.current,
+    rows.map((row) => (slots.get(row.key) as Slot).slot),
+    virtualizer.isScrolling,
+  );
   useLayoutEffect(() => {
     drawn.current = slots;
+    order.current = nextOrder;
   });
+  const rowOfSlot = new Map(rows.map((row) => [(slots.get(row.key) as Slot).slot, row]));
 
   // Focus inside a row whose element now shows another record would point at that record's buttons: drop it.
   const inner = useRef<HTMLDivElement | null>(null);
@@ -81,23 +103,47 @@ export function VirtualList<T>({ items, estimateSize, keyOf, renderItem, label, 
           focusedKey.current = null;
         }}
       >
-        {rows.map((row) => {
+        {nextOrder.map((slotNumber) => {
+          const row = rowOfSlot.get(slotNumber) as VirtualItem;
           const slot = slots.get(row.key) as Slot;
           return (
-            <div
-              key={slot.slot}
-              role="listitem"
-              data-index={row.index}
-              data-key={String(row.key)}
-              ref={slot.measure}
-              className="virtual-list-row"
-              style={{ transform: `translateY(${row.start}px)` }}
-            >
-              {renderItem(items[row.index] as T, row.index)}
-            </div>
+            <Row
+              key={slotNumber}
+              index={row.index}
+              rowKey={row.key}
+              start={row.start}
+              measure={slot.measure}
+              item={items[row.index] as T}
+              renderItem={renderItem}
+            />
           );
         })}
       </div>
     </div>
   );
+}
+
+interface RowProps<T> {
+  index: number;
+  rowKey: Key;
+  start: number;
+  measure: (node: HTMLDivElement | null) => void;
+  item: T;
+  renderItem: (item: T, index: number) => ReactNode;
+}
+
+/** One drawn row. A row whose record and place stay is not drawn again while the list scrolls past it. */
+const Row = memo(function Row<T>({ index, rowKey, start, measure, item, renderItem }: RowProps<T>) {
+  return (
+    <div role="listitem" data-index={index} data-key={String(rowKey)} ref={measure} className="virtual-list-row" style={{ transform: `translateY(${start}px)` }}>
+      {renderItem(item, index)}
+    </div>
+  );
+}) as <T>(props: RowProps<T>) => ReactNode;
+
+/** The value found most often (the first of those tied). */
+function mostCommon(values: readonly number[]): number {
+  const counts = new Map<number, number>();
+  for (const value of values) counts.set(value, (counts.get(value) ?? 0) + 1);
+  return [...counts].reduce((best, entry) => (entry[1] > best[1] ? entry : best))[0];
 }

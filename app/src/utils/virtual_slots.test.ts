@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Key } from 'react';
-import { assignSlots, steadyRange, type Slot } from './virtual_slots';
+import { assignSlots, elementOrder, steadyRange, type Slot } from './virtual_slots';
 
 function draw(previous: Map<Key, Slot<string>>, keys: string[]) {
   let made = 0;
@@ -49,5 +49,17 @@ describe('rows drawn at each scroll step', () => {
 
   it('draws nothing of an empty list', () => {
     expect(steadyRange(range(0, 0, 0), 10)).toEqual([]);
+  });
+});
+
+describe('the order of the elements in the page', () => {
+  it.each([
+    { when: 'at rest: the rows in list order', previous: [2, 0, 1], inOrder: [0, 1, 2], scrolling: false, order: [0, 1, 2] },
+    { when: 'scrolling: an element given the next record stays in place', previous: [0, 1, 2], inOrder: [1, 2, 0], scrolling: true, order: [0, 1, 2] },
+    { when: 'scrolling: a new element goes last', previous: [0, 1, 2], inOrder: [1, 2, 0, 3], scrolling: true, order: [0, 1, 2, 3] },
+    { when: 'scrolling: an element no longer drawn leaves', previous: [0, 1, 2], inOrder: [2, 0], scrolling: true, order: [0, 2] },
+    { when: 'the first drawing', previous: [], inOrder: [0, 1], scrolling: true, order: [0, 1] },
+  ])('$when', ({ previous, inOrder, scrolling, order }) => {
+    expect(elementOrder(previous, inOrder, scrolling)).toEqual(order);
   });
 });

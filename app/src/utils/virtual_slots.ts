@@ -51,3 +51,17 @@ export function steadyRange({ startIndex, endIndex, overscan, count }: RowRange,
   start = Math.max(0, Math.min(start, count - Math.min(fewest, count)));
   return Array.from({ length: Math.max(0, end - start + 1) }, (_, i) => start + i);
 }
+
+/**
+ * The order of the drawn elements in the page, by their slots (`inOrder`: the rows' slots in list order). While the
+ * list scrolls an element stays where it is, taking another record in place, and new elements go last: moving an
+ * element in the page makes the browser work out its whole row again. At rest the elements follow the list, so
+ * reading and Tab go through the rows in their order.
+ */
+export function elementOrder(previous: readonly number[], inOrder: readonly number[], scrolling: boolean): number[] {
+  if (!scrolling) return [...inOrder];
+  const drawn = new Set(inOrder);
+  const kept = previous.filter((slot) => drawn.has(slot));
+  const placed = new Set(kept);
+  return [...kept, ...inOrder.filter((slot) => !placed.has(slot))];
+}
