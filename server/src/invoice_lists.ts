@@ -3,7 +3,7 @@
 import type { FastifyReply } from 'fastify';
 import type { Store } from './data/store.js';
 import type { InvoiceCode } from './data/records.js';
-import { compressOnPool, type Encoding } from './data/list_readers.js';
+import { compressOnPool, REPLY_LEVEL, type Encoding } from './data/list_readers.js';
 
 /** A reply body made before it was asked for: sent as it is, with its encoding. */
 export class PreparedReply {
@@ -89,7 +89,7 @@ export class InvoiceLists {
     const compress = this.store.compress ?? compressOnPool;
     const found = entry.encoded[encoding];
     if (found) return found;
-    const made = compress({ encoding, level: 4, bytes: body }).then((b) => this.counted(entry, b));
+    const made = compress({ encoding, level: REPLY_LEVEL[encoding], bytes: body }).then((b) => this.counted(entry, b));
     // A compression that failed is not kept: the next ask tries again.
     made.catch(() => {
       if (entry.encoded[encoding] === made) delete entry.encoded[encoding];

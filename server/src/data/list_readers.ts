@@ -36,6 +36,12 @@ export function readerCount(processes = 1): number {
 
 export type Encoding = 'br' | 'gzip';
 
+/**
+ * The levels replies are compressed at: past them a 5.5 MB list shrinks by a few per cent for twice the time; below
+ * them (brotli 4, gzip 4) it is a fifth larger.
+ */
+export const REPLY_LEVEL: Record<Encoding, number> = { br: 5, gzip: 6 };
+
 /** A reply body compressed: brotli at `level` as its quality, gzip at its level. */
 export interface Compression {
   encoding: Encoding;

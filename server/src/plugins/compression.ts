@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import zlib from 'node:zlib';
 import { acceptedEncoding, varyOnEncoding } from '../invoice_lists.js';
-import { compressOnPool, type Compression, type Encoding } from '../data/list_readers.js';
+import { compressOnPool, REPLY_LEVEL, type Compression, type Encoding } from '../data/list_readers.js';
 
 export type Compress = (c: Compression) => Promise<Buffer>;
 
@@ -28,7 +28,7 @@ async function compressedReply(req: FastifyRequest, reply: FastifyReply, payload
 
 /** A reply body compressed at a quick level: a short one here, a long one off the server's thread. */
 export function compressBody(encoding: Encoding, body: Buffer, compress: Compress): Buffer | Promise<Buffer> {
-  const level = encoding === 'br' ? 5 : 6;
+  const level = REPLY_LEVEL[encoding];
   if (body.length >= INLINE_LIMIT) return compress({ encoding, level, bytes: body });
   return encoding === 'br'
     ? zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: level, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
