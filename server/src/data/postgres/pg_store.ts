@@ -50,10 +50,14 @@ class Series {
     return String((r?.m ?? 0) + 1);
   }
 
-  /** The number a new record gets, taken while the company's series row is locked until the save commits. */
-  async assign(t: Tx, companyId: number, wanted: string | null): Promise<{ no: string; seq: number | null }> {
+  /**
+   * The number a new record gets, taken while the company's series row is locked until the save commits. `first`:
+   * a statement on the company's row (of $1) that takes its lock in the same round trip, before the series row.
+   */
+  async assign(t: Tx, companyId: number, wanted: string | null, first?: string): Promise<{ no: string; seq: number | null }> {
     await t.rows(
-      `INSERT INTO number_series (company_id, series) VALUES ($1, $2)
+      `${first ? `WITH first AS (${first} RETURNING 1) INSERT INTO number_series (company_id, series) SELECT $1::bigint, $2::text FROM first`
+        : 'INSERT INTO number_series (company_id, series) VALUES ($1, $2)'}
        ON CONFLICT (company_id, series) DO UPDATE SET series = excluded.series`,
       [companyId, this.name],
     );
@@ -374,7 +378,12 @@ class PgVendors {
 const REPORT_ROWS_SQL = jsonListSql(jsonRecordSql(REPORT_ROW_FIELDS), `${REPORT_ROWS_FROM} AS movements`, REPORT_ROWS_ORDER)
   .replace(/@company/g, '$1').replace(/@customer/g, '$2').replace(/@from/g, '$3').replace(/@before/g, '$4');
 
+/** The company's lists moved ($1): raised in every invoice write, its row locked to the commit. */
+const MOVED_SQL = 'UPDATE companies SET list_version = list_version + 1 WHERE company_id = $1';
+
 const LINE_COLUMNS = 'purchase_master_id, company_id, line_no, product_id, product_name, hsn_code, p_unit_price, uom, qty, box, unit_price, total_amount, old_qty';
+/** The types of a line's values after its invoice's id, as a list of values inside a query wants them said. */
+const LINE_TYPES = ['bigint', 'integer', 'bigint', 'text', 'text', 'numeric', 'text', 'numeric', 'numeric', 'numeric', 'numeric', 'numeric'];
 
 const lineValues = (l: InvoiceLineInput) => [l.productId, l.productName, l.hsnCode, l.pUnitPrice, l.uom, l.qty, l.box, l.unitPrice, l.totalAmount, l.oldQty];
 
@@ -416,25 +425,40 @@ class PgPurchases {
     return this.c.tx(companyId, (t) => this.series.next(t, companyId));
   }
 
+  /** The invoice's customer and its lines' products are the company's own: asked in one round trip. */
   private async checkParties(t: Tx, companyId: number, h: InvoiceHeaderInput, lines: InvoiceLineInput[]): Promise<void> {
-    await requireCustomer(t, companyId, h.custId);
     const ids = [...new Set(lines.map((l) => l.productId))];
-    const own = new Set(
-      (await t.rows<{ product_id: number }>('SELECT product_id FROM products WHERE company_id = $1 AND product_id = ANY($2::bigint[])', [companyId, ids])).map((r) => r.product_id),
+    const r = await t.one<{ customer: boolean; own: number[] }>(
+      `SELECT EXISTS (SELECT 1 FROM vendors WHERE vendor_id = $1 AND company_id = $2) AS customer,
+              ARRAY(SELECT product_id FROM products WHERE company_id = $2 AND product_id = ANY($3::bigint[])) AS own`,
+      [h.custId, companyId, ids],
     );
+    if (!r!.customer) throw new Refusal('No such customer');
+    const own = new Set(r!.own.map(Number));
     const missing = lines.find((l) => !own.has(l.productId));
     if (missing) throw new Refusal(`No such product: ${missing.productId}`);
   }
 
-  private async insertLines(t: Tx, companyId: number, masterId: number, lines: { lineNo: number; line: InvoiceLineInput }[]): Promise<void> {
-    if (lines.length === 0) return;
-    const width = 13;
-    const values: unknown[] = [];
-    const rows = lines.map(({ lineNo, line }, i) => {
-      values.push(masterId, companyId, lineNo, ...lineValues(line));
-      return `(${placeholders(width, i * width + 1)})`;
+  /**
+   * Inserts lines of the invoice `masterId`; or, where that is a statement of the new invoice (RETURNING its id),
+   * the invoice with its lines in one round trip. Answers the invoice's id.
+   */
+  private async insertLines(t: Tx, companyId: number, master: number | { sql: string; values: unknown[] }, lines: { lineNo: number; line: InvoiceLineInput }[]): Promise<number> {
+    if (typeof master === 'number' && lines.length === 0) return master;
+    const values: unknown[] = typeof master === 'number' ? [master] : [...master.values];
+    const rows = lines.map(({ lineNo, line }) => {
+      const n = values.push(companyId, lineNo, ...lineValues(line));
+      return `(${LINE_TYPES.map((type, k) => `$${n - LINE_TYPES.length + k + 1}::${type}`).join(', ')})`;
     });
-    await t.rows(`INSERT INTO purchase_details (${LINE_COLUMNS}) VALUES ${rows.join(', ')}`, values);
+    const masterSql = typeof master === 'number' ? 'SELECT $1::bigint AS id' : master.sql;
+    if (rows.length === 0) return (await t.one<{ id: number }>(masterSql, values))!.id;
+    const r = await t.one<{ id: number }>(
+      `WITH master AS (${masterSql}), lines AS (
+         INSERT INTO purchase_details (${LINE_COLUMNS}) SELECT master.id, v.* FROM master, (VALUES ${rows.join(', ')}) AS v RETURNING purchase_master_id)
+       SELECT id FROM master`,
+      values,
+    );
+    return r!.id;
   }
 
   /**
@@ -443,21 +467,19 @@ class PgPurchases {
    * way round.
    */
   private moved(t: Tx, companyId: number): Promise<unknown> {
-    return t.rows('UPDATE companies SET list_version = list_version + 1 WHERE company_id = $1', [companyId]);
+    return t.rows(MOVED_SQL, [companyId]);
   }
 
   save(companyId: number, h: InvoiceHeaderInput, lines: InvoiceLineInput[]): Promise<{ id: number; invoiceNo: string }> {
     return this.c.tx(companyId, async (t) => {
       await this.checkParties(t, companyId, h, lines);
-      await this.moved(t, companyId);
-      const { no, seq } = await this.series.assign(t, companyId, h.invoiceNo);
-      const r = await t.one<{ id: number }>(
-        `INSERT INTO purchase_master (company_id, invoice_no, invoice_seq, ${HEADER_COLUMNS.join(', ')})
-         VALUES (${placeholders(HEADER_COLUMNS.length + 3)}) RETURNING purchase_master_id AS id`,
-        [companyId, no, seq, ...headerValues(h, formatLocal(new Date()))],
-      );
-      const id = r!.id;
-      await this.insertLines(t, companyId, id, lines.map((line, lineNo) => ({ lineNo, line })));
+      const { no, seq } = await this.series.assign(t, companyId, h.invoiceNo, MOVED_SQL);
+      const master = {
+        sql: `INSERT INTO purchase_master (company_id, invoice_no, invoice_seq, ${HEADER_COLUMNS.join(', ')})
+              VALUES (${placeholders(HEADER_COLUMNS.length + 3)}) RETURNING purchase_master_id AS id`,
+        values: [companyId, no, seq, ...headerValues(h, formatLocal(new Date()))],
+      };
+      const id = await this.insertLines(t, companyId, master, lines.map((line, lineNo) => ({ lineNo, line })));
       return { id, invoiceNo: no };
     });
   }
