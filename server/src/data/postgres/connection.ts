@@ -56,6 +56,16 @@ export class Connection {
     this.pool.on('error', () => {});
   }
 
+  /**
+   * Statements each on its own, outside any transaction and with no company set (no company's rows are seen): for
+   * one read of the accounts' tables, which have no row policies, in one round trip instead of three.
+   */
+  readonly alone: Tx = {
+    rows: async <R>(sql: string, params: unknown[] = []) => (await this.pool.query(sql, params)).rows as R[],
+    one: async <R>(sql: string, params: unknown[] = []) => (await this.pool.query(sql, params)).rows[0] as R | undefined,
+    count: async (sql: string, params: unknown[] = []) => (await this.pool.query(sql, params)).rowCount ?? 0,
+  };
+
   /** `work` in one transaction that sees (and may write) only the given company's rows; null: no company's. */
   async tx<T>(companyId: number | null, work: (t: Tx) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();

@@ -106,7 +106,7 @@ class PgAccounts {
   }
 
   getCompany(companyId: number): Promise<CompanyRecord | null> {
-    return this.c.tx(null, (t) => companyIn(t, companyId));
+    return companyIn(this.c.alone, companyId);
   }
 
   updateCompany(companyId: number, d: OrganizationDetails): Promise<CompanyRecord | null> {
@@ -138,15 +138,14 @@ class PgAccounts {
     return this.c.tx(null, async (t) => void (await t.rows('DELETE FROM sessions WHERE token_hash = $1', [tokenHash])));
   }
 
-  findSession(tokenHash: string, now: number): Promise<SessionInfo | null> {
-    return this.c.tx(null, async (t) => {
-      const r = await t.one<{ company_id: number; user_name: string }>(
-        `SELECT s.company_id, c.user_name FROM sessions s JOIN companies c ON c.company_id = s.company_id
-         WHERE s.token_hash = $1 AND s.expires_at > $2`,
-        [tokenHash, now],
-      );
-      return r ? { companyId: r.company_id, userName: r.user_name } : null;
-    });
+  /** Asked by every request: one statement on its own. */
+  async findSession(tokenHash: string, now: number): Promise<SessionInfo | null> {
+    const r = await this.c.alone.one<{ company_id: number; user_name: string }>(
+      `SELECT s.company_id, c.user_name FROM sessions s JOIN companies c ON c.company_id = s.company_id
+       WHERE s.token_hash = $1 AND s.expires_at > $2`,
+      [tokenHash, now],
+    );
+    return r ? { companyId: r.company_id, userName: r.user_name } : null;
   }
 
   isKnownPlace(user: string, address: string, since: number): Promise<boolean> {
@@ -405,7 +404,7 @@ class PgPurchases {
 
   /** The company's invoice lists' version: raised by every invoice write, so a kept list can be checked. */
   listVersion(companyId: number): Promise<number> {
-    return this.c.tx(null, async (t) => (await t.one<{ v: number }>('SELECT list_version AS v FROM companies WHERE company_id = $1', [companyId]))?.v ?? 0);
+    return this.c.alone.one<{ v: number }>('SELECT list_version AS v FROM companies WHERE company_id = $1', [companyId]).then((r) => r?.v ?? 0);
   }
 
   get(companyId: number, id: number): Promise<InvoiceHeaderRecord | null> {
