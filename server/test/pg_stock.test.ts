@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { openPostgresStore, type PostgresStore } from '../src/data/postgres/pg_store.js';
 import { random, randomHeader, randomLine, STOCK_DATES, type Random } from './fixtures.js';
 import { freshPostgresDatabase, onPostgres } from './helpers.js';
+import { Refusal } from '../src/wire.js';
 
 let db: Awaited<ReturnType<typeof freshPostgresDatabase>>;
 let store: PostgresStore;
@@ -79,6 +80,28 @@ describe.skipIf(!onPostgres)('the stock kept per product and day, and per month,
   test('an invoice removed with its lines in one statement takes its quantities off', async () => {
     const { id } = await store.purchases.save(companyId, header(random(7)), [line(random(7)), line(random(8))]);
     await store.connection.tx(companyId, (t) => t.rows('DELETE FROM purchase_master WHERE purchase_master_id = $1', [id]));
+    await expectKeptEqualsSummed();
+  });
+
+  test('a product deleted while an invoice write holds the books is refused once that line is in, not failed', async () => {
+    const productId = await store.products.save(companyId, {
+      productId: 0, productName: 'Squid', productCode: '', p_UOM: 'KG', p_UnitPrice: 50, minimumQty: null, description: '',
+      categoryId: null, categoryName: null, itemCategory: '',
+    }, 'u');
+    const { id } = await store.purchases.save(companyId, header(random(9)), [line(random(9))]);
+    let deleting: Promise<unknown> | undefined;
+    await store.connection.tx(companyId, async (t) => {
+      await t.rows('UPDATE companies SET list_version = list_version + 1 WHERE company_id = $1', [companyId]);
+      await t.rows(
+        'INSERT INTO purchase_details (purchase_master_id, company_id, line_no, product_id, qty) VALUES ($1, $2, 9, $3, 1)',
+        [id, companyId, productId],
+      );
+      deleting = store.products.delete(companyId, productId).then(() => 'deleted', (e: unknown) => e);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    });
+    const outcome = await deleting;
+    expect(outcome).toBeInstanceOf(Refusal);
+    expect((outcome as Refusal).message).toMatch(/invoice line/);
     await expectKeptEqualsSummed();
   });
 

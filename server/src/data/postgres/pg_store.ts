@@ -312,6 +312,9 @@ class PgProducts {
 
   delete(companyId: number, productId: number): Promise<void> {
     return this.c.tx(companyId, async (t) => {
+      // The company's row first, as every invoice write takes it: a line being saved with this product is either
+      // counted below or saved after the product is gone, never locked against the delete the other way round.
+      await t.rows('SELECT 1 FROM companies WHERE company_id = $1 FOR UPDATE', [companyId]);
       await requireProduct(t, companyId, productId);
       const used = (await t.one<{ n: number }>('SELECT count(*) AS n FROM purchase_details WHERE product_id = $1', [productId]))!.n;
       if (used > 0) throw new Refusal(`The product is on ${used} invoice line(s) and cannot be deleted while those invoices exist`);
