@@ -88,6 +88,9 @@ export function longestChain(spans: Span[]): number {
   return Math.max(0, ...depth);
 }
 
+/** The dashboard's card grid, as a restart waits for it. */
+export const DASHBOARD_SHOWN = 'nav[aria-label="Modules"]';
+
 /** Signs in, closes the page and opens the app again in the same browser profile, as a phone's restart would. */
 export async function afterRestart(browser: Browser, url: string, account: Account, how: Throttle): Promise<RestartFigures> {
   const context = await phoneContext(browser);
@@ -105,7 +108,8 @@ export async function afterRestart(browser: Browser, url: string, account: Accou
     page.on('requestfailed', ended);
     const start = performance.now();
     await page.goto(`${url}/`);
-    await page.getByRole('navigation', { name: 'Modules' }).waitFor({ timeout: 60_000 });
+    // A plain selector: a role selector's polling works out the page's accessible names on its main thread.
+    await page.locator(DASHBOARD_SHOWN).waitFor({ timeout: 60_000 });
     const dashboardMs = performance.now() - start;
     const shown = [...spans.values()].filter((span) => span.start <= start + dashboardMs);
     const backend = shown.filter((span) => span.backend);

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { launchChromium, phoneContext, restartedPage, slowNetwork, throttle } from '../app/bench/browser';
 import { demoPassword, demoUser, withServer } from './serve';
+import { DASHBOARD_SHOWN } from './startup';
 
 interface TraceEvent {
   name: string;
@@ -37,7 +38,7 @@ await withServer(process.env.DIST ? { staticDir: process.env.DIST } : {}, async 
     await browser.startTracing(page, { categories });
     const start = performance.now();
     await page.goto(`${server.url}/`);
-    await (firstStart ? page.getByRole('button', { name: 'Sign In' }) : page.getByRole('navigation', { name: 'Modules' })).waitFor({ timeout: 60_000 });
+    await (firstStart ? page.getByRole('button', { name: 'Sign In' }) : page.locator(DASHBOARD_SHOWN)).waitFor({ timeout: 60_000 });
     const shown = performance.now() - start;
     const buffer = await browser.stopTracing();
     await context.close();
