@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import type { CustomerCubit } from '../../../cubit/customer/customer_cubit';
 import type { VendorModel } from '../../../models/vendor_model';
 import { VirtualList } from '../../../utils/virtual_list';
@@ -14,6 +15,11 @@ export function CustomersList({
   /** Each customer's balance by id; null leaves the balances out. */
   balances: Map<number, number> | null;
 }) {
+  // The same drawing of a row while the screen draws again for a keystroke: rows whose customer stays are left alone.
+  const renderItem = useCallback(
+    (customer: VendorModel) => <CustomerTile customer={customer} cubit={cubit} balance={balances?.get(customer.vendorId)} />,
+    [cubit, balances],
+  );
   return (
     <VirtualList
       items={customers}
@@ -21,7 +27,7 @@ export function CustomersList({
       label="Customers"
       className="catalogue-list"
       keyOf={(customer) => customer.vendorId}
-      renderItem={(customer) => <CustomerTile customer={customer} cubit={cubit} balance={balances?.get(customer.vendorId)} />}
+      renderItem={renderItem}
     />
   );
 }

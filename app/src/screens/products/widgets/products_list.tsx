@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import type { ProductsCubit } from '../../../cubit/products/products_cubit';
 import type { ProductModel } from '../../../models/product_model';
 import { VirtualList } from '../../../utils/virtual_list';
@@ -11,6 +12,8 @@ export interface ProductsListProps {
 
 /** The products in list order, one tile each; only the rows on screen are drawn. */
 export function ProductsList({ products, cubit, onDetails }: ProductsListProps) {
+  // The same drawing of a row while the screen draws again for a keystroke: rows whose product stays are left alone.
+  const renderItem = useCallback((product: ProductModel) => <ProductTile product={product} cubit={cubit} onDetails={onDetails} />, [cubit, onDetails]);
   return (
     <VirtualList
       items={products}
@@ -18,7 +21,7 @@ export function ProductsList({ products, cubit, onDetails }: ProductsListProps) 
       label="Products"
       className="catalogue-list"
       keyOf={(product) => product.productId}
-      renderItem={(product) => <ProductTile product={product} cubit={cubit} onDetails={onDetails} />}
+      renderItem={renderItem}
     />
   );
 }

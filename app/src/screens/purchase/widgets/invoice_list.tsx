@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import type { PurchaseCubit } from '../../../cubit/purchase/purchase_cubit';
 import type { PurchaseMasterModel } from '../../../models/purchase_master_model';
 import { VirtualList } from '../../../utils/virtual_list';
@@ -13,6 +14,11 @@ export interface InvoiceListProps {
 
 /** The invoices in list order, one tile each; only the tiles on screen are drawn. */
 export function InvoiceList({ invoices, cubit, kind, onDetails }: InvoiceListProps) {
+  // The same drawing of a row while the screen draws again for a keystroke: rows whose invoice stays are left alone.
+  const renderItem = useCallback(
+    (invoice: PurchaseMasterModel) => <InvoiceTile invoice={invoice} cubit={cubit} kind={kind} onDetails={onDetails} />,
+    [cubit, kind, onDetails],
+  );
   if (invoices.length === 0) {
     return kind.noneFound === null ? null : <p className="invoice-none-found">{kind.noneFound}</p>;
   }
@@ -23,7 +29,7 @@ export function InvoiceList({ invoices, cubit, kind, onDetails }: InvoiceListPro
       label={kind.title}
       className="catalogue-list"
       keyOf={(invoice, index) => invoice.purchaseMasterId ?? `new${index}`}
-      renderItem={(invoice) => <InvoiceTile invoice={invoice} cubit={cubit} kind={kind} onDetails={onDetails} />}
+      renderItem={renderItem}
     />
   );
 }
