@@ -1,35 +1,15 @@
-/* global Buffer, performance, process */
+/* global performance, process */
 // One phone of the bench: a process of its own that sends the request it is told to and reads the whole reply to
 // its last byte as it comes over the wire (compressed, as the server sent it). Inflating it is the phone's own
 // work, not the server's: sixteen of these inflating 5 MB each would spend the cores the server runs on.
-import http from 'node:http';
+import { oneConnection, post } from './post.mjs';
 
-// One keep-alive connection, as fetch keeps one.
-const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+const agent = oneConnection();
 
-function send(url, token, address, body) {
-  const payload = body === undefined ? '' : JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = http.request(`${url}/api${address}`, {
-      method: 'POST',
-      agent,
-      headers: {
-        'content-type': 'application/json',
-        authorization: `Bearer ${token}`,
-        // What Node's fetch asks for.
-        'accept-encoding': 'gzip, deflate',
-        'content-length': Buffer.byteLength(payload),
-      },
-    });
-    req.on('response', (res) => {
-      let bytes = 0;
-      res.on('data', (chunk) => (bytes += chunk.length));
-      res.on('end', () => resolve({ status: res.statusCode, length: res.headers['content-length'], bytes }));
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end(payload);
-  });
+async function send(url, token, address, body) {
+  // What Node's fetch asks for.
+  const { status, headers, chunks } = await post(agent, url, token, address, body === undefined ? '' : JSON.stringify(body), { 'accept-encoding': 'gzip, deflate' });
+  return { status, length: headers['content-length'], bytes: chunks.reduce((sum, chunk) => sum + chunk.length, 0) };
 }
 
 process.on('message', async ({ id, url, token, address, body }) => {

@@ -11,18 +11,7 @@ import { launchChromium, openCard, phoneContext, signIn, throttle } from '../app
 import { catalogueLists, dayBookList, invoiceLists, paymentList, scrollFrames } from '../app/bench/screens';
 import { seededAccount, tradingAccount } from '../app/bench/seed';
 import { withServer } from './serve';
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  /** The thread's own time in the event: what another process's load on the machine does not lengthen. */
-  tdur?: number;
-  pid: number;
-  tid: number;
-  args?: Record<string, unknown>;
-}
+import { busiestThread, traceEvents, type TraceEvent } from './trace_events';
 
 const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8', 'blink', 'cc'];
 
@@ -73,11 +62,9 @@ const file = process.argv[2]?.endsWith('.json') ? process.argv[2] : await takeTr
 process.stdout.write(`${file}\n`);
 const trace = readFileSync(file);
 
-const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+const events = traceEvents(trace);
 // The page's main thread: the renderer thread that ran the scrolling's animation frames.
-const counts = new Map<string, number>();
-for (const e of events) if (e.name === 'FireAnimationFrame') counts.set(`${e.pid}:${e.tid}`, (counts.get(`${e.pid}:${e.tid}`) ?? 0) + 1);
-const main = [...counts].sort((a, b) => b[1] - a[1])[0]?.[0];
+const main = busiestThread(events, ['FireAnimationFrame']);
 const onMain = events.filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
 const frames = onMain.filter((e) => e.name === 'FireAnimationFrame').map((e) => e.ts);
 

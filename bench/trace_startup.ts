@@ -9,16 +9,7 @@ import { performance } from 'node:perf_hooks';
 import { launchChromium, phoneContext, restartedPage, slowNetwork, throttle } from '../app/bench/browser';
 import { demoPassword, demoUser, withServer } from './serve';
 import { DASHBOARD_SHOWN } from './startup';
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { data?: Record<string, unknown> } & Record<string, unknown>;
-}
+import { busiestThread, traceEvents, type TraceEvent } from './trace_events';
 
 const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute', 'loading', 'disabled-by-default-v8.cpu_profiler'];
 
@@ -45,7 +36,7 @@ await withServer(process.env.DIST ? { staticDir: process.env.DIST } : {}, async 
     const file = path.join(folder, `restart-${run + 1}.json`);
     writeFileSync(file, buffer);
     process.stdout.write(`\nrun ${run + 1}: ${firstStart ? 'sign-in' : 'dashboard'} after ${shown.toFixed(0)} ms, ${file}\n`);
-    const events = (JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+    const events = traceEvents(buffer);
     if (process.env.QUIET !== '1') summarise(events);
     process.stdout.write(`main thread's own time until then: ${mainThreadTime(events).toFixed(0)} ms\n`);
   }
@@ -54,9 +45,7 @@ await browser.close();
 
 /** The renderer's main thread: the one that ran the page's scripts. */
 function mainThread(events: TraceEvent[]): string | undefined {
-  const counts = new Map<string, number>();
-  for (const e of events) if (e.name === 'EvaluateScript' || e.name === 'v8.compileModule') counts.set(`${e.pid}:${e.tid}`, (counts.get(`${e.pid}:${e.tid}`) ?? 0) + 1);
-  return [...counts].sort((a, b) => b[1] - a[1])[0]?.[0];
+  return busiestThread(events, ['EvaluateScript', 'v8.compileModule']);
 }
 
 /**

@@ -24,7 +24,7 @@ interface Entry {
 }
 
 /** The best encoding the request accepts: brotli, else gzip, else none. */
-export function acceptedEncoding(header: string | string[] | undefined): Encoding | null {
+function acceptedEncoding(header: string | string[] | undefined): Encoding | null {
   const accepted = new Set<string>();
   for (const part of String(header ?? '').split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
@@ -34,6 +34,14 @@ export function acceptedEncoding(header: string | string[] | undefined): Encodin
   if (accepted.has('br')) return 'br';
   if (accepted.has('gzip') || accepted.has('*')) return 'gzip';
   return null;
+}
+
+/** Whether a reply body is long enough to be compressed: below a kilobyte it goes out as it is. */
+const worthCompressing = (body: Buffer): boolean => body.length >= 1024;
+
+/** The encoding a reply body goes out in for this request: none for a short one, or where none is accepted. */
+export function replyEncoding(body: Buffer, accept: string | string[] | undefined): Encoding | null {
+  return worthCompressing(body) ? acceptedEncoding(accept) : null;
 }
 
 /** Adds Accept-Encoding to the reply's Vary, keeping what is there (Origin, for other origins). */
@@ -62,7 +70,7 @@ export class InvoiceLists {
     const version = this.store.listVersion ? await this.store.listVersion(companyId) : null;
     const entry = this.entry(companyId, code, version);
     const body = await entry.body;
-    const encoding = body.length >= 1024 ? acceptedEncoding(accept) : null;
+    const encoding = replyEncoding(body, accept);
     if (!encoding) return new PreparedReply(body, null);
     return new PreparedReply(await this.encoded(entry, body, encoding), encoding);
   }
@@ -78,7 +86,7 @@ export class InvoiceLists {
         codes.map(async (code) => {
           const entry = this.entry(companyId, code, this.store.listVersion ? await this.store.listVersion(companyId) : null);
           const body = await entry.body;
-          if (body.length >= 1024) await Promise.all((['gzip', 'br'] as const).map((encoding) => this.encoded(entry, body, encoding)));
+          if (worthCompressing(body)) await Promise.all((['gzip', 'br'] as const).map((encoding) => this.encoded(entry, body, encoding)));
         }),
       ),
     );

@@ -1,7 +1,7 @@
 // Identical reads asked for while one of them is on its way share it: the same read of the same company, at the
 // same version of the data, is read once and its reply (and each compressed form of it) made once for all who
 // asked meanwhile. Once it has landed it is not kept: the next ask reads again.
-import { acceptedEncoding, PreparedReply } from './invoice_lists.js';
+import { PreparedReply, replyEncoding } from './invoice_lists.js';
 import type { Encoding } from './data/list_readers.js';
 
 interface Flight {
@@ -26,7 +26,7 @@ export class SharedReplies {
   async reply(key: string, read: () => Promise<Buffer>, accept: string | string[] | undefined): Promise<PreparedReply> {
     const flight = this.flight(key, read);
     const body = await flight.body;
-    const encoding = body.length >= 1024 ? acceptedEncoding(accept) : null;
+    const encoding = replyEncoding(body, accept);
     if (!encoding) return new PreparedReply(body, null);
     flight.encoded[encoding] ??= Promise.resolve().then(() => this.compress(encoding, body));
     return new PreparedReply(await flight.encoded[encoding], encoding);

@@ -2,7 +2,7 @@
 import fp from 'fastify-plugin';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import zlib from 'node:zlib';
-import { acceptedEncoding, varyOnEncoding } from '../invoice_lists.js';
+import { replyEncoding, varyOnEncoding } from '../invoice_lists.js';
 import { compressOnPool, REPLY_LEVEL, type Compression, type Encoding } from '../data/list_readers.js';
 
 export type Compress = (c: Compression) => Promise<Buffer>;
@@ -19,8 +19,7 @@ async function compressedReply(req: FastifyRequest, reply: FastifyReply, payload
   if (reply.getHeader('content-encoding')) return payload;
   if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
   const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
-  if (body.length < 1024) return payload;
-  const encoding = acceptedEncoding(req.headers['accept-encoding']);
+  const encoding = replyEncoding(body, req.headers['accept-encoding']);
   if (!encoding) return payload;
   varyOnEncoding(reply.header('content-encoding', encoding)).removeHeader('content-length');
   return compressBody(encoding, body, compress);
