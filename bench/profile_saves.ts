@@ -1,6 +1,7 @@
 // A CPU profile of the server's save phase: the server as `npm start` runs it, under `node --cpu-prof`, takes the
 // bench's invoice saves from its saving clients, one after the other, then 8 in flight; the profile is summarised by flamebearer.
-// `npx tsx bench/profile_saves.ts [saves]`: the .cpuprofile files are left in the folder it prints.
+// `npx tsx bench/profile_saves.ts [saves] [trivial]`: first `trivial` requests of the company record (none by
+// default) from the first saving client, then the saves; the .cpuprofile files are left in the folder it prints.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,6 +11,7 @@ import { SaveClients } from './save_clients';
 import { createAccount, repoRoot, serve } from './serve';
 
 const saves = Number(process.argv[2] ?? 4000);
+const trivial = Number(process.argv[3] ?? 0);
 const folder = mkdtempSync(path.join(tmpdir(), 'fishtrade-save-profile-'));
 const databaseFile = path.join(folder, 'books.sqlite');
 await createAccount(databaseFile, 'bench', 'bench-password', 'Bench Fisheries');
@@ -19,8 +21,12 @@ try {
   const catalogue = await seedCatalogue(client, await client.signIn('bench', 'bench-password'));
   const savers = await SaveClients.start(8, served.url, client.token);
   try {
-    await savers.save(catalogue, 'SALES', 0, saves / 2, saves, 1);
-    await savers.save(catalogue, 'SALES', saves / 2, saves, saves, 8);
+    const { companyId } = catalogue;
+    if (trivial > 0) await savers.repeat(`/Company/GetCompanyDetailsByCompanyId?companyId=${companyId}`, { companyId }, trivial);
+    if (saves > 0) {
+      await savers.save(catalogue, 'SALES', 0, saves / 2, saves, 1);
+      await savers.save(catalogue, 'SALES', saves / 2, saves, saves, 8);
+    }
   } finally {
     savers.close();
   }

@@ -18,6 +18,11 @@ export class SaveClients {
     return new SaveClients(await Forked.start<{ ms: number[] }>(path.join(repoRoot, 'bench', 'save_client.mjs'), count), url, token);
   }
 
+  /** The clients' process ids. */
+  get pids(): number[] {
+    return this.forked.children.map((c) => c.pid!);
+  }
+
   private async ask(k: number, message: object): Promise<number[]> {
     return (await this.forked.ask(this.forked.children[k]!, { url: this.url, token: this.token, ...message })).ms;
   }

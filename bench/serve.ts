@@ -23,6 +23,8 @@ export interface ServeSettings {
   nodeFlags?: string[];
   /** More settings of the server's own (WORKERS, DATABASE_URL). */
   env?: Record<string, string>;
+  /** Another checkout's server folder, for a before and after side by side; this one's by default. */
+  serverDir?: string;
 }
 
 export interface Served {
@@ -38,7 +40,7 @@ export async function serve(settings: ServeSettings): Promise<Served> {
     ? [process.execPath, [...settings.nodeFlags, '--import', 'tsx', 'src/main.ts']]
     : [tsx, ['src/main.ts']];
   const child = spawn(command, args, {
-    cwd: serverDir,
+    cwd: settings.serverDir ?? serverDir,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,

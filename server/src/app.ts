@@ -1,6 +1,7 @@
 // The app factory: assembles the plugins (error replies, security headers, compression, static files) and one
 // plugin per resource under /api, each built from the route kit.
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { RequestLines, standardOutputLines } from './request_log.js';
 import cors from '@fastify/cors';
 import type { Store } from './data/store.js';
 import { refused } from './wire.js';
@@ -95,13 +96,14 @@ function storedCounts(store: Store): SignInCounts {
 }
 
 export async function buildApp(store: Store, opts: AppOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({
+  const listening = () => app.server.listening;
+  const app: FastifyInstance = Fastify({
     trustProxy: proxyTrust(opts.trustProxy),
     bodyLimit: 2 * 1024 * 1024,
     logger: opts.log
       ? {
           level: 'info',
-          ...(opts.logStream ? { stream: opts.logStream } : {}),
+          stream: opts.logStream ?? standardOutputLines(),
           // Sign-in and the password change carry the password in the query: log the path only.
           serializers: {
             req: (req) => ({ method: req.method, url: String(req.url).split('?')[0], remoteAddress: clientAddress(req) }),
@@ -109,8 +111,7 @@ export async function buildApp(store: Store, opts: AppOptions = {}): Promise<Fas
           },
         }
       : false,
-    // One line a request, written when it is answered (Fastify's own are two: one on arrival, one on the answer).
-    logController: new LogController({ disableRequestLogging: true }),
+    logController: opts.log ? new RequestLines(listening) : new LogController({ disableRequestLogging: true }),
     // Faults Node meets before a request is read (headers too large, a malformed request) answer in the envelope.
     clientErrorHandler: (err: Error & { code?: string }, socket) => {
       if (!socket.writable) return socket.destroy();
@@ -120,12 +121,6 @@ export async function buildApp(store: Store, opts: AppOptions = {}): Promise<Fas
     },
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false } },
   });
-  if (opts.log)
-    app.addHook('onResponse', (req, reply, done) => {
-      // Before the server listens, the only requests are its own warm-up (see startServer): not the log's.
-      if (app.server.listening) req.log.info({ req, res: reply, responseTime: reply.elapsedTime }, 'request completed');
-      done();
-    });
   app.decorate('routeTable', [] as RouteInfo[]);
   app.decorateRequest('session', null);
   app.decorateRequest('token', null);

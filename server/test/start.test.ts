@@ -117,4 +117,20 @@ describe('starting the server', () => {
     ]);
     await stop(s.child);
   });
+
+  test('every answered request has its line in the log, the last ones too when the server is stopped right after', async () => {
+    const s = await start({ DATABASE_FILE: path.join(dir, 'log.sqlite'), LOG: '1' });
+    let out = '';
+    s.child.stdout!.on('data', (b: Buffer) => (out += b.toString()));
+    for (const address of ['/api/Company/Logout', '/api/Company/Logout?note=private', '/api/No/Such']) {
+      await fetch(`${s.url}${address}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    }
+    await stop(s.child);
+    const lines = out.split('\n').filter((l) => l.includes('request completed')).map((l) => JSON.parse(l) as { req: { url: string }; res: { statusCode: number } });
+    expect(lines.map((l) => [l.req.url, l.res.statusCode])).toEqual([
+      ['/api/Company/Logout', 200],
+      ['/api/Company/Logout', 200],
+      ['/api/No/Such', 404],
+    ]);
+  });
 });

@@ -1,0 +1,124 @@
+// The trivial endpoint (the company record, with the token check) from a saving client against a bare node:http
+// server sending the same bytes, in turns: each one's round trip, and the CPU a request costs the server's thread
+// and the client's process (the kernel's count of their run time, /proc/…/schedstat), and with SAVES=n as many
+// invoice saves from the same client. `npx tsx bench/request_floor.ts [rounds] [requests] [server folder …]`:
+// other checkouts' servers (their `server/` folders) are taken in the same turns, for a before and after.
+import { fork } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { BenchClient, seedCatalogue } from '../server/bench/fixture';
+import { SaveClients } from './save_clients';
+import { createAccount, repoRoot, serve, type Served } from './serve';
+
+const rounds = Number(process.argv[2] ?? 8);
+const requests = Number(process.argv[3] ?? 1000);
+const others = process.argv.slice(4);
+const saves = Number(process.env.SAVES ?? 0);
+
+/** The CPU a thread has run, in microseconds (schedstat counts nanoseconds). */
+const threadUs = (pid: number) => Number(readFileSync(`/proc/${pid}/task/${pid}/schedstat`, 'utf8').split(' ')[0]) / 1000;
+/** Every thread of a process. */
+const processUs = (pid: number) => Number(readFileSync(`/proc/${pid}/schedstat`, 'utf8').split(' ')[0]) / 1000;
+
+/** One reply as the server sent it: its headers (but those Node adds itself) and its body. */
+function rawReply(url: string, token: string, address: string, payload: string): Promise<{ headers: Record<string, string>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(`${url}/api${address}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, 'content-length': Buffer.byteLength(payload) },
+    });
+    req.on('response', (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const headers: Record<string, string> = {};
+        for (let i = 0; i < res.rawHeaders.length; i += 2) {
+          const name = res.rawHeaders[i]!;
+          if (!/^(date|connection|keep-alive)$/i.test(name)) headers[name] = res.rawHeaders[i + 1]!;
+        }
+        resolve({ headers, body: Buffer.concat(chunks) });
+      });
+    });
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const spread = (xs: number[], digits: number) => `${median(xs).toFixed(digits)} (${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)})`;
+
+interface Side {
+  name: string;
+  url: string;
+  /** The server's process: its first thread is the server's thread. */
+  pid: number;
+  token: string;
+  companyId: number;
+  savers: SaveClients;
+  catalogue?: Awaited<ReturnType<typeof seedCatalogue>>;
+}
+
+const folder = mkdtempSync(path.join(tmpdir(), 'fishtrade-floor-'));
+const servers: Served[] = [];
+const bare = fork(path.join(repoRoot, 'bench', 'bare_server.mjs'), [], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+const sides: Side[] = [];
+try {
+  for (const [k, serverDir] of [undefined, ...others].entries()) {
+    const databaseFile = path.join(folder, `books-${k}.sqlite`);
+    await createAccount(databaseFile, 'bench', 'bench-password', 'Bench Fisheries');
+    // Node itself rather than tsx's launcher, so that the process is the server's own.
+    const served = await serve({ databaseFile, nodeFlags: [], serverDir });
+    servers.push(served);
+    const client = new BenchClient(served.url);
+    const companyId = await client.signIn('bench', 'bench-password');
+    const catalogue = saves > 0 ? await seedCatalogue(client, companyId) : undefined;
+    const name = serverDir ?? 'this checkout';
+    sides.push({ name, url: served.url, pid: served.process.pid!, token: client.token, companyId, catalogue, savers: await SaveClients.start(1, served.url, client.token) });
+  }
+  const first = sides[0]!;
+  const address = (s: Side) => `/Company/GetCompanyDetailsByCompanyId?companyId=${s.companyId}`;
+  const reply = await rawReply(first.url, first.token, address(first), JSON.stringify({ companyId: first.companyId }));
+  bare.send({ headers: reply.headers, body: reply.body.toString('base64') });
+  const barePort = await new Promise<number>((resolve) => bare.once('message', (m: { port: number }) => resolve(m.port)));
+  const bareUrl = `http://127.0.0.1:${barePort}`;
+  sides.push({ ...first, name: 'bare node:http, the same reply', url: bareUrl, pid: bare.pid!, savers: await SaveClients.start(1, bareUrl, first.token) });
+
+  type Figures = { ms: number[]; server: number[]; client: number[] };
+  const none = (): Figures => ({ ms: [], server: [], client: [] });
+  const trivial = sides.map(none);
+  const saved = sides.map(none);
+  let next = 0;
+  for (const s of sides) await s.savers.repeat(address(s), { companyId: s.companyId }, 500);
+  const measure = async (side: Side, into: Figures, count: number, run: () => Promise<number[]>) => {
+    const client = side.savers.pids[0]!;
+    const s0 = threadUs(side.pid), c0 = processUs(client), t0 = performance.now();
+    const ms = await run();
+    into.server.push((threadUs(side.pid) - s0) / count);
+    into.client.push((processUs(client) - c0) / count);
+    into.ms.push(ms.length > 0 ? median(ms) : (performance.now() - t0) / count);
+  };
+  for (let r = 0; r < rounds; r++) {
+    for (const [k, side] of sides.entries()) {
+      await measure(side, trivial[k]!, requests, () => side.savers.repeat(address(side), { companyId: side.companyId }, requests));
+      if (saves > 0 && side.catalogue) {
+        const from = next;
+        await measure(side, saved[k]!, saves, async () => (await side.savers.save(side.catalogue!, 'SALES', from, from + saves, 10_000, 1), []));
+      }
+    }
+    next += saves;
+  }
+  process.stdout.write(`reply of ${reply.body.length} bytes with ${Object.keys(reply.headers).length} headers; ${rounds} rounds of ${requests}, medians of the rounds (min–max)\n`);
+  for (const [k, side] of sides.entries()) {
+    const line = (what: string, f: Figures) =>
+      `${side.name}, ${what}: round trip ${spread(f.ms, 3)} ms; server thread ${spread(f.server, 0)} µs a request; client process ${spread(f.client, 0)} µs\n`;
+    process.stdout.write(line('trivial', trivial[k]!));
+    if (saved[k]!.ms.length > 0) process.stdout.write(line(`${saves} saves one after another`, saved[k]!));
+  }
+} finally {
+  for (const s of sides) s.savers.close();
+  bare.disconnect();
+  for (const s of servers) await s.stop();
+  rmSync(folder, { recursive: true, force: true });
+}
