@@ -3,21 +3,14 @@
 //   npx tsx bench/restart_side_by_side.ts [runs] [built app folder …]   (app/dist when none is given)
 import path from 'node:path';
 import { launchChromium, slowNetwork } from '../app/bench/browser';
-import { demoPassword, demoUser, repoRoot, withServer, type Served } from './serve';
+import { demoPassword, demoUser, repoRoot, withServers } from './serve';
 import { afterRestart } from './startup';
 
 const runs = Number(process.argv[2] ?? 10);
 const builds = process.argv.length > 3 ? process.argv.slice(3).map((dist) => path.resolve(dist)) : [path.join(repoRoot, 'app', 'dist')];
 
-/** Serves every build at once, each by a server of its own. */
-async function serveAll(dists: string[], use: (servers: Served[]) => Promise<void>, served: Served[] = []): Promise<void> {
-  const [first, ...rest] = dists;
-  if (first === undefined) return use(served);
-  return withServer({ staticDir: first }, (server) => serveAll(rest, use, [...served, server]));
-}
-
 const browser = await launchChromium();
-await serveAll(builds, async (servers) => {
+await withServers(builds, async (servers) => {
   const times = servers.map((): number[] => []);
   for (let run = 0; run < runs; run++) {
     for (const [at, server] of servers.entries()) {

@@ -87,8 +87,11 @@ export async function createAccount(databaseFile: string | null, userName: strin
   if (code !== 0) throw new Error(`creating ${userName} failed: ${said.join(' ')}`);
 }
 
+/** A server of a new database, with the database's file and its folder. */
+export type ServedDatabase = Served & { databaseFile: string; folder: string };
+
 /** A new database in a temporary folder, served until `use` is done; the folder is removed afterwards. */
-export async function withServer<T>(settings: Omit<ServeSettings, 'databaseFile'>, use: (served: Served & { databaseFile: string; folder: string }) => Promise<T>): Promise<T> {
+export async function withServer<T>(settings: Omit<ServeSettings, 'databaseFile'>, use: (served: ServedDatabase) => Promise<T>): Promise<T> {
   const folder = mkdtempSync(path.join(tmpdir(), 'fishtrade-bench-'));
   const databaseFile = path.join(folder, 'books.sqlite');
   const served = await serve({ ...settings, databaseFile });
@@ -98,4 +101,11 @@ export async function withServer<T>(settings: Omit<ServeSettings, 'databaseFile'
     await served.stop();
     rmSync(folder, { recursive: true, force: true });
   }
+}
+
+/** Every built app served at once, each by a server of its own (a new database each), until `use` is done. */
+export async function withServers(dists: readonly string[], use: (servers: ServedDatabase[]) => Promise<void>, served: ServedDatabase[] = []): Promise<void> {
+  const [first, ...rest] = dists;
+  if (first === undefined) return use(served);
+  return withServer({ staticDir: first }, (server) => withServers(rest, use, [...served, server]));
 }

@@ -21,3 +21,36 @@ export function busiestThread(events: TraceEvent[], names: readonly string[]): s
   for (const e of events) if (names.includes(e.name)) counts.set(`${e.pid}:${e.tid}`, (counts.get(`${e.pid}:${e.tid}`) ?? 0) + 1);
   return [...counts].sort((a, b) => b[1] - a[1])[0]?.[0];
 }
+
+/**
+ * The own time of each kind of event of one thread (its events sorted by start, longest first) between two instants,
+ * children's time taken out of their parents'.
+ */
+export function ownTimesOf(onThread: readonly TraceEvent[], from: number, to: number): Map<string, number> {
+  const own = new Map<string, number>();
+  const stack: TraceEvent[] = [];
+  // The thread's time, of the part of the event within the two instants.
+  const within = (e: TraceEvent) => (Math.max(0, Math.min(to, e.ts + e.dur!) - Math.max(from, e.ts)) * (e.tdur ?? e.dur!)) / Math.max(e.dur!, 1);
+  for (const e of onThread) {
+    if (e.ts >= to || e.ts + e.dur! <= from) continue;
+    while (stack.length > 0 && e.ts >= stack.at(-1)!.ts + stack.at(-1)!.dur!) stack.pop();
+    const parent = stack.at(-1);
+    if (parent) own.set(parent.name, (own.get(parent.name) ?? 0) - within(e));
+    own.set(e.name, (own.get(e.name) ?? 0) + within(e));
+    stack.push(e);
+  }
+  return own;
+}
+
+// The kinds of work, by the names Chromium gives its trace events; the rest is the frame's own machinery.
+const kinds: [string, RegExp][] = [
+  ['garbage collection', /GC|Scavenge|MarkCompact|Sweep/i],
+  ['script', /FunctionCall|v8\.|EvaluateScript|FireAnimationFrame|ExecuteFrameCallbacks|EventDispatch|TimerFire|Microtask|CustomElement|MessagePort|AsyncTask|serviceScriptedAnimations/],
+  ['style', /UpdateLayoutTree|[rR]ecalcStyle|updateStyle|rebuildLayoutTree|updateActiveStyle|StyleEngine|\.Style\.|StyleInvalidat/],
+  ['layout', /Layout|ShapeText|ScrollAnchor|IntersectionObserver|ResizeObserver/],
+  ['hit testing (hover after the scroll)', /HitTest|MouseMove|[hH]over/],
+  ['paint and layers', /Paint|Commit|Layer|CullRect|CompositingInputs|Raster|Composit/],
+];
+
+/** The kind of work a trace event of this name is. */
+export const kindOf = (name: string) => kinds.find(([, pattern]) => pattern.test(name))?.[0] ?? 'frame machinery';

@@ -11,7 +11,7 @@ import { launchChromium, openCard, phoneContext, signIn, throttle } from '../app
 import { catalogueLists, dayBookList, invoiceLists, paymentList, scrollFrames } from '../app/bench/screens';
 import { seededAccount, tradingAccount } from '../app/bench/seed';
 import { withServer } from './serve';
-import { busiestThread, traceEvents, type TraceEvent } from './trace_events';
+import { busiestThread, kindOf, ownTimesOf, traceEvents } from './trace_events';
 
 const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8', 'blink', 'cc'];
 
@@ -66,35 +66,8 @@ const events = traceEvents(trace);
 // The page's main thread: the renderer thread that ran the scrolling's animation frames.
 const main = busiestThread(events, ['FireAnimationFrame']);
 const onMain = events.filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+const ownTimes = (from: number, to: number) => ownTimesOf(onMain, from, to);
 const frames = onMain.filter((e) => e.name === 'FireAnimationFrame').map((e) => e.ts);
-
-/** Own time of each kind of event between two instants, children's time taken out of their parents'. */
-function ownTimes(from: number, to: number): Map<string, number> {
-  const own = new Map<string, number>();
-  const stack: TraceEvent[] = [];
-  // The thread's time, of the part of the event within the two instants.
-  const within = (e: TraceEvent) => (Math.max(0, Math.min(to, e.ts + e.dur!) - Math.max(from, e.ts)) * (e.tdur ?? e.dur!)) / Math.max(e.dur!, 1);
-  for (const e of onMain) {
-    if (e.ts >= to || e.ts + e.dur! <= from) continue;
-    while (stack.length > 0 && e.ts >= stack.at(-1)!.ts + stack.at(-1)!.dur!) stack.pop();
-    const parent = stack.at(-1);
-    if (parent) own.set(parent.name, (own.get(parent.name) ?? 0) - within(e));
-    own.set(e.name, (own.get(e.name) ?? 0) + within(e));
-    stack.push(e);
-  }
-  return own;
-}
-
-// The kinds of work, by the names Chromium gives its trace events; the rest is the frame's own machinery.
-const kinds: [string, RegExp][] = [
-  ['garbage collection', /GC|Scavenge|MarkCompact|Sweep/i],
-  ['script', /FunctionCall|v8\.|EvaluateScript|FireAnimationFrame|ExecuteFrameCallbacks|EventDispatch|TimerFire|Microtask|CustomElement|MessagePort|AsyncTask|serviceScriptedAnimations/],
-  ['style', /UpdateLayoutTree|[rR]ecalcStyle|updateStyle|rebuildLayoutTree|updateActiveStyle|StyleEngine|\.Style\.|StyleInvalidat/],
-  ['layout', /Layout|ShapeText|ScrollAnchor|IntersectionObserver|ResizeObserver/],
-  ['hit testing (hover after the scroll)', /HitTest|MouseMove|[hH]over/],
-  ['paint and layers', /Paint|Commit|Layer|CullRect|CompositingInputs|Raster|Composit/],
-];
-const kindOf = (name: string) => kinds.find(([, pattern]) => pattern.test(name))?.[0] ?? 'frame machinery';
 
 const describe = (from: number, to: number) => {
   const byKind = new Map<string, number>();

@@ -66,10 +66,12 @@ export interface ListFigures {
 }
 
 /** Keystroke to painted frame, in ms, for every key typed into the focused field. */
-async function typeAndTime(page: Page, text: string): Promise<number[]> {
+export async function typeAndTime(page: Page, text: string): Promise<number[]> {
   await page.evaluate(() => {
     const w = window as unknown as { keyTimes: number[] };
+    const listening = Array.isArray(w.keyTimes);
     w.keyTimes = [];
+    if (listening) return;
     let pressed = 0;
     document.addEventListener('keydown', () => (pressed = performance.now()), true);
     document.addEventListener(

@@ -53,3 +53,43 @@ describe('the local search over several texts of a record', () => {
     expect(names.filter([...records], 's')).toEqual(s);
   });
 });
+
+describe('the local search while its list changes', () => {
+  // A small generator of the same numbers every run, so a failing sequence can be replayed.
+  const randomFrom = (seed: number) => () => {
+    seed = (seed * 1103515245 + 12345) % 2 ** 31;
+    return seed / 2 ** 31;
+  };
+  const customers = ['Ravi Fisheries', 'Anil Traders', 'Suresh Marine', 'ravi & sons', 'Meena Exports'];
+  const queries = ['', 'ravi', 'R', 'an', 's-1', '98', 'marine', 'i t', 'x'];
+  const naive = (list: readonly Invoice[], query: string) =>
+    list.filter((invoice) => [invoice.customer, invoice.number, invoice.mobile].some((text) => text.toLowerCase().includes(query.toLowerCase())));
+  interface Invoice {
+    customer: string;
+    number: string;
+    mobile: string;
+  }
+
+  it.each([1, 2, 3, 4, 5])('finds what a search of every text anew finds, after renames, removals, additions and reorders (seed %i)', (seed) => {
+    const random = randomFrom(seed);
+    const pick = <T,>(values: readonly T[]) => values[Math.floor(random() * values.length)] as T;
+    const invoice = (n: number): Invoice => ({ customer: pick(customers), number: `S-${n}`, mobile: `98${n}` });
+    let list = Array.from({ length: 30 }, (_, n) => invoice(n));
+    const search = new NameSearch<Invoice>(
+      (record) => record.customer,
+      (record) => record.number,
+      (record) => record.mobile,
+    );
+    for (let step = 0; step < 200; step += 1) {
+      const change = random();
+      if (change < 0.2 && list.length > 0) pick(list).customer = pick(customers);
+      else if (change < 0.3 && list.length > 0) pick(list).number = `S-${Math.floor(random() * 100)}`;
+      else if (change < 0.45 && list.length > 0) list.splice(Math.floor(random() * list.length), 1 + Math.floor(random() * 2));
+      else if (change < 0.55) list.splice(Math.floor(random() * (list.length + 1)), 0, invoice(100 + step));
+      else if (change < 0.65) list = [...list].reverse();
+      else if (change < 0.7) list = list.map((record) => ({ ...record }));
+      const query = pick(queries);
+      expect(search.filter(list, query)).toEqual(naive(list, query));
+    }
+  });
+});

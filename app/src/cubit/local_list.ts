@@ -1,10 +1,3 @@
-interface Lowered<T> {
-  item: T;
-  /** The texts the record was lower-cased from. */
-  names: string[];
-  lower: string;
-}
-
 /**
  * The local search of a list screen: names lower-cased once per record, so a keystroke over thousands of
  * records costs one substring test each. A record is found by one text or several (a customer, a number, a
@@ -13,16 +6,21 @@ interface Lowered<T> {
  */
 export class NameSearch<T extends object> {
   private readonly namesOf: readonly ((item: T) => string)[];
-  private readonly byItem = new WeakMap<T, Lowered<T>>();
-  // The last list searched, its records' entries by place: a keystroke over the same list finds each by its index.
-  private lastList: readonly T[] | null = null;
-  private byPlace: Lowered<T>[] = [];
+  // Whether a record still has the texts kept at a place, a test made once per record and key.
+  private readonly unchangedAt: (item: T, texts: readonly string[], place: number) => boolean;
+  // The list last searched and, by place in it: the record, its texts (as many a record as it has), and those
+  // joined and lower-cased. A record found at another place than before is taken from there, not lower-cased again.
+  private list: readonly T[] | null = null;
+  private readonly records: T[] = [];
+  private readonly texts: string[] = [];
+  private readonly lowers: string[] = [];
   // What the last search found: the same records found again are given as the same list, which the screen then
   // does not draw again (the first letters of a word typed often find every record).
   private lastFound: T[] = [];
 
   constructor(...namesOf: ((item: T) => string)[]) {
     this.namesOf = namesOf;
+    this.unchangedAt = unchangedTest(namesOf);
   }
 
   /**
@@ -30,39 +28,76 @@ export class NameSearch<T extends object> {
    * returned is never changed after; the same records as the last search found come as the same list.
    */
   filter(items: readonly T[], query: string): T[] {
+    this.follow(items);
     const needle = query.toLowerCase();
-    if (items !== this.lastList) {
-      this.lastList = items;
-      this.byPlace = [];
-    }
+    const { lowers } = this;
     const found: T[] = [];
-    for (let index = 0; index < items.length; index += 1) {
-      const item = items[index] as T;
-      if (this.loweredAt(index, item).lower.includes(needle)) found.push(item);
-    }
+    for (let index = 0; index < items.length; index += 1) if ((lowers[index] as string).includes(needle)) found.push(items[index] as T);
     const last = this.lastFound;
     if (found.length === last.length && found.every((item, index) => item === last[index])) return last;
     this.lastFound = found;
     return found;
   }
 
-  private loweredAt(index: number, item: T): Lowered<T> {
-    let entry = this.byPlace[index];
-    if (entry?.item !== item) entry = this.byItem.get(item);
-    if (entry === undefined || !this.current(entry)) {
-      const names = this.namesOf.map((nameOf) => nameOf(item));
-      // The separator keeps a query from matching across two of the texts.
-      entry = { item, names, lower: names.join('\u0000').toLowerCase() };
-      this.byItem.set(item, entry);
+  /** Brings what is kept by place in line with the list: a record at another place, renamed or new is kept anew. */
+  private follow(items: readonly T[]): void {
+    const { records, texts, lowers, namesOf } = this;
+    const width = namesOf.length;
+    let before: Kept<T> | null = null;
+    // Where the record at this place was before: most often at the same place or the one after (a record taken
+    // out shifts those after it), else looked up.
+    let next = 0;
+    let placeOf: Map<T, number> | null = null;
+    for (let index = 0; index < items.length; index += 1) {
+      const item = items[index] as T;
+      if (items === this.list && records[index] === item && this.unchangedAt(item, texts, index)) continue;
+      if (before === null) {
+        before = { records: [...records], texts: [...texts], lowers: [...lowers] };
+        next = index;
+      }
+      let from: number | undefined = before.records[next] === item ? next : before.records[next + 1] === item ? next + 1 : undefined;
+      if (from === undefined) {
+        placeOf ??= new Map(before.records.map((record, place) => [record, place]));
+        from = placeOf.get(item);
+      }
+      records[index] = item;
+      if (from !== undefined && this.unchangedAt(item, before.texts, from)) {
+        for (let k = 0; k < width; k += 1) texts[index * width + k] = before.texts[from * width + k] as string;
+        lowers[index] = before.lowers[from] as string;
+        next = from + 1;
+      } else {
+        for (let k = 0; k < width; k += 1) texts[index * width + k] = (namesOf[k] as (item: T) => string)(item);
+        // The separator keeps a query from matching across two of the texts.
+        lowers[index] = texts.slice(index * width, (index + 1) * width).join('\u0000').toLowerCase();
+      }
     }
-    this.byPlace[index] = entry;
-    return entry;
+    this.list = items;
+    records.length = items.length;
+    lowers.length = items.length;
+    texts.length = items.length * width;
   }
+}
 
-  private current(entry: Lowered<T>): boolean {
-    for (let k = 0; k < this.namesOf.length; k += 1) if ((this.namesOf[k] as (item: T) => string)(entry.item) !== entry.names[k]) return false;
-    return true;
+/** What was kept by place before a search followed a changed list. */
+interface Kept<T> {
+  records: T[];
+  texts: string[];
+  lowers: string[];
+}
+
+/**
+ * The test of a record's texts against those kept at a place, written out for one, two or three texts: the same few
+ * calls at every record, which the engine makes as cheap as reading a field.
+ */
+function unchangedTest<T>(namesOf: readonly ((item: T) => string)[]): (item: T, texts: readonly string[], place: number) => boolean {
+  const [first, second, third] = namesOf;
+  if (namesOf.length === 1 && first) return (item, texts, place) => first(item) === texts[place];
+  if (namesOf.length === 2 && first && second) return (item, texts, place) => first(item) === texts[2 * place] && second(item) === texts[2 * place + 1];
+  if (namesOf.length === 3 && first && second && third) {
+    return (item, texts, place) => first(item) === texts[3 * place] && second(item) === texts[3 * place + 1] && third(item) === texts[3 * place + 2];
   }
+  const width = namesOf.length;
+  return (item, texts, place) => namesOf.every((nameOf, k) => nameOf(item) === texts[place * width + k]);
 }
 
 /** The text of a caught error, as the failed states carry it. */

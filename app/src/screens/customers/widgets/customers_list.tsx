@@ -1,11 +1,11 @@
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import type { CustomerCubit } from '../../../cubit/customer/customer_cubit';
 import type { VendorModel } from '../../../models/vendor_model';
 import { VirtualList } from '../../../utils/virtual_list';
 import { CustomerTile } from './customer_tile';
 
-/** The customers in list order, one tile each; only the rows on screen are drawn. */
-export function CustomersList({
+/** The customers in list order, one tile each; only the rows on screen are drawn, and nothing again for the same list. */
+export const CustomersList = memo(function CustomersList({
   customers,
   cubit,
   balances,
@@ -30,4 +30,4 @@ export function CustomersList({
       renderItem={renderItem}
     />
   );
-}
+});

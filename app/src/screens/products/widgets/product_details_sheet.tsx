@@ -1,12 +1,16 @@
 import { IonIcon } from '@ionic/react';
 import { fish } from 'ionicons/icons';
+import { memo } from 'react';
 import { withOpacity } from '../../../core/app_colors';
 import type { ProductModel } from '../../../models/product_model';
 import { DetailRow, DetailsSheet } from '../../../utils/details_sheet';
 import { categoryBadgeColour, productMoneyText } from './product_texts';
 
-/** The details of one product in a sheet rising from the bottom; dragged down or tapped outside, it closes. */
-export function ProductDetailsSheet({ product, onClose }: { product: ProductModel | null; onClose: () => void }) {
+/**
+ * The details of one product in a sheet rising from the bottom; dragged down or tapped outside, it closes. Not drawn
+ * again while its product stays: a keystroke in the list's search leaves it alone.
+ */
+export const ProductDetailsSheet = memo(function ProductDetailsSheet({ product, onClose }: { product: ProductModel | null; onClose: () => void }) {
   const categoryName = product?.category?.category ?? null;
   const colour = categoryBadgeColour(categoryName);
   return (
@@ -35,4 +39,4 @@ export function ProductDetailsSheet({ product, onClose }: { product: ProductMode
       )}
     </DetailsSheet>
   );
-}
+});

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { IonModal } from 'ionic-modal';
 import { receiptOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { isSuccess, replyField } from '../../../core/json';
 import { log } from '../../../core/log';
 import { useBackHandler } from '../../../core/navigation';
@@ -105,9 +105,12 @@ function SheetContent({
 
 /**
  * The lines of one invoice in a sheet rising from the bottom, loaded afresh each time it opens; dragged down or
- * tapped outside, it closes and changes nothing.
+ * tapped outside, it closes and changes nothing. Not drawn again while its invoice stays (a keystroke in the list's
+ * search would otherwise hand the closed sheet its settings again, and the sheet draw itself again).
  */
-export function InvoiceDetailsSheet({
+const sheetBreakpoints = [0, 0.8];
+
+export const InvoiceDetailsSheet = memo(function InvoiceDetailsSheet({
   invoice,
   kind,
   onClose,
@@ -136,7 +139,7 @@ export function InvoiceDetailsSheet({
   return (
     <IonModal
       isOpen={invoice !== null}
-      breakpoints={[0, 0.8]}
+      breakpoints={sheetBreakpoints}
       initialBreakpoint={0.8}
       onDidDismiss={onClose}
       className="invoice-details-modal"
@@ -147,4 +150,4 @@ export function InvoiceDetailsSheet({
       </div>
     </IonModal>
   );
-}
+});

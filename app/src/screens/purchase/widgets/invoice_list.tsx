@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import type { PurchaseCubit } from '../../../cubit/purchase/purchase_cubit';
 import type { PurchaseMasterModel } from '../../../models/purchase_master_model';
 import { VirtualList } from '../../../utils/virtual_list';
@@ -12,8 +12,8 @@ export interface InvoiceListProps {
   onDetails: (invoice: PurchaseMasterModel) => void;
 }
 
-/** The invoices in list order, one tile each; only the tiles on screen are drawn. */
-export function InvoiceList({ invoices, cubit, kind, onDetails }: InvoiceListProps) {
+/** The invoices in list order, one tile each; only the tiles on screen are drawn, and nothing again for the same list. */
+export const InvoiceList = memo(function InvoiceList({ invoices, cubit, kind, onDetails }: InvoiceListProps) {
   // The same drawing of a row while the screen draws again for a keystroke: rows whose invoice stays are left alone.
   const renderItem = useCallback(
     (invoice: PurchaseMasterModel) => <InvoiceTile invoice={invoice} cubit={cubit} kind={kind} onDetails={onDetails} />,
@@ -32,4 +32,4 @@ export function InvoiceList({ invoices, cubit, kind, onDetails }: InvoiceListPro
       renderItem={renderItem}
     />
   );
-}
+});
