@@ -12,6 +12,7 @@ import { seedDemo } from '../src/seed.js';
 import { MIGRATIONS } from '../src/data/migrations.js';
 import { Client, signedIn, startTestServer, type TestServer } from './helpers.js';
 import { summedStock } from './fixtures.js';
+import { formatLocal } from '../src/wire.js';
 
 let server: TestServer;
 let dbFile: string;
@@ -132,20 +133,26 @@ describe('migrations', () => {
     copy.close();
   });
 
-  test('a database of the first schema keeps its books through the later steps, its stock totals filled from its lines', async () => {
+  test.each([
+    ['the first schema', 1],
+    ['the stock totals keyed by product', 6],
+  ])('a database of %s keeps its books through the later steps, its stock totals filled from its lines', async (_, version) => {
     const file = tmp();
-    const old = new SqliteStore(openDatabase(file, MIGRATIONS.slice(0, 1)));
+    const old = new SqliteStore(openDatabase(file, MIGRATIONS.slice(0, version)));
     const id = seedDemo(old, { userName: 'old', password: 'old-pass', imageDir: null })!;
     const end = '9999-01-01T00:00:00.000';
     const before = [old.purchases.listJson(id, 'SALES'), await old.reports.balanceSheet(id, end)];
-    const summed = summedStock(old.db, id, end);
-    expect(summed.some((q) => q !== 0)).toBe(true);
+    // The demo's four weeks end today: days inside them, at a month's start, and after them.
+    const day = (back: number) => `${formatLocal(new Date(Date.now() - back * 86_400_000)).slice(0, 10)}T00:00:00.000`;
+    const dates = [day(20), day(9), `${day(0).slice(0, 7)}-01T00:00:00.000`, end];
+    const summed = dates.map((d) => summedStock(old.db, id, d));
+    expect(summed.at(-1)!.some((q) => q !== 0)).toBe(true);
     old.close();
     const now = openSqliteStore(file);
-    expect(now.opened).toMatchObject({ fromVersion: 1, toVersion: MIGRATIONS.length });
+    expect(now.opened).toMatchObject({ fromVersion: version, toVersion: MIGRATIONS.length });
     expect(fs.existsSync(now.opened.backupFile!)).toBe(true);
     expect([now.purchases.listJson(id, 'SALES'), await now.reports.balanceSheet(id, end)]).toEqual(before);
-    expect((await now.purchases.stock(id, end)).map((r) => r.qty)).toEqual(summed);
+    for (const [i, d] of dates.entries()) expect((await now.purchases.stock(id, d)).map((r) => r.qty)).toEqual(summed[i]);
     now.close();
   });
 

@@ -53,6 +53,33 @@ const stockTriggers = (move: typeof stockMove): string => `
   END;
 `;
 
+/**
+ * From step 7 the totals are keyed by company and day (or month) first, product last: the lines of one invoice,
+ * all on one day, move neighbouring rows of one page of each table instead of one page per product.
+ */
+const byDayMove = (sign: 1 | -1, product: string, invoice: string, line: string, from: string, { table, key, width }: Totals): string =>
+  `INSERT INTO ${table} (company_id, ${key}, product_id, millionths)
+    SELECT ${invoice}.company_id, substr(${invoice}.invoice_date, 1, ${width}), ${product}, ${lineMillionths(sign, `${invoice}.code`, line)}
+    ${from}
+    ON CONFLICT (company_id, ${key}, product_id) DO UPDATE SET millionths = millionths + excluded.millionths;`;
+
+const byDayMoves = (sign: 1 | -1, product: string, invoice: string, line: string, from: string): string =>
+  [DAYS, MONTHS].map((totals) => byDayMove(sign, product, invoice, line, from, totals)).join('\n    ');
+
+/** A totals table of step 7, filled from the one it replaces. */
+const byDayTable = ({ table, key }: Totals): string => `
+  CREATE TABLE ${table}_by_day (
+    company_id INTEGER NOT NULL,
+    ${key} TEXT NOT NULL,
+    product_id INTEGER NOT NULL REFERENCES products (product_id) ON DELETE CASCADE,
+    millionths INTEGER NOT NULL,
+    PRIMARY KEY (company_id, ${key}, product_id)
+  ) WITHOUT ROWID;
+  INSERT INTO ${table}_by_day (company_id, ${key}, product_id, millionths)
+  SELECT p.company_id, t.${key}, t.product_id, t.millionths FROM ${table} t JOIN products p ON p.product_id = t.product_id;
+  DROP TABLE ${table};
+  ALTER TABLE ${table}_by_day RENAME TO ${table};`;
+
 export const MIGRATIONS: string[] = [
   `
   CREATE TABLE companies (
@@ -286,5 +313,22 @@ export const MIGRATIONS: string[] = [
   SELECT product_id, substr(day, 1, 7), sum(millionths) FROM stock_days WHERE true GROUP BY product_id, substr(day, 1, 7);
 
   ${stockTriggers(stockMoves)}
+  `,
+  // What an invoice save writes, cut to what a read needs. The totals keyed by company and day (month) first, so a
+  // save's lines move one page of each. Two indexes go: the lines' by product (the stock reads the totals, and the
+  // rare delete of a product counts its lines without it) and the invoices' by date, whose reads the list's index
+  // (company, kind, date) serves as well.
+  `
+  DROP TRIGGER stock_line_added;
+  DROP TRIGGER stock_line_removed;
+  DROP TRIGGER stock_line_changed;
+  DROP TRIGGER stock_invoice_changed;
+  DROP TRIGGER stock_invoice_removed;
+  ${byDayTable(DAYS)}
+  ${byDayTable(MONTHS)}
+  DROP INDEX purchase_details_stock;
+  DROP INDEX purchase_master_date;
+
+  ${stockTriggers(byDayMoves)}
   `,
 ];

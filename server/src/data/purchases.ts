@@ -93,12 +93,18 @@ const HEADER_JSON = `json_object(${HEADER_FIELDS.map(([key, column]) => `'${key}
 /** A company's invoices of one kind (company id, code), newest first, as one JSON text written by SQLite. */
 const INVOICE_LIST_SQL = jsonList(HEADER_JSON, 'FROM purchase_master WHERE company_id = ? AND code = ?', 'invoice_date DESC, purchase_master_id DESC');
 
-/** Each product's stock in millionths before a day: its months (month text), then its days (month, day), by company. */
-const STOCK_SQL = `SELECT p.product_id, p.product_name, p.p_uom, p.p_unit_price,
-    coalesce((SELECT sum(m.millionths) FROM stock_months m WHERE m.product_id = p.product_id AND m.month < ?), 0)
-    + coalesce((SELECT sum(d.millionths) FROM stock_days d WHERE d.product_id = p.product_id AND d.day >= ? AND d.day < ?), 0) AS q
+/**
+ * Each product's stock in millionths before a day: the company's whole months before it (month text), then the days
+ * of its month (month, day), summed by product in one pass; by company.
+ */
+const STOCK_SQL = `SELECT p.product_id, p.product_name, p.p_uom, p.p_unit_price, coalesce(t.q, 0) AS q
   FROM products p
-  WHERE p.company_id = ?
+  LEFT JOIN (SELECT product_id, sum(millionths) AS q FROM (
+      SELECT product_id, millionths FROM stock_months WHERE company_id = @company AND month < @month
+      UNION ALL
+      SELECT product_id, millionths FROM stock_days WHERE company_id = @company AND day >= @month AND day < @day
+    ) GROUP BY product_id) t ON t.product_id = p.product_id
+  WHERE p.company_id = @company
   ORDER BY p.product_name COLLATE NOCASE, p.product_id`;
 
 export const toLine = (r: LineRow, header: InvoiceHeaderRecord | null): InvoiceLineRecord => ({
@@ -263,7 +269,7 @@ export class PurchaseData {
     // however long the books go back. A read this short runs here rather than on a reader thread.
     const day = before.slice(0, 10);
     const month = before.slice(0, 7);
-    const rows = this.sql(STOCK_SQL).all(month, month, day, companyId) as {
+    const rows = this.sql(STOCK_SQL).all({ company: companyId, month, day }) as {
       product_id: number;
       product_name: string;
       p_uom: string;
