@@ -3,7 +3,7 @@
 // key's `keydown` to the next key's. Then the same word typed again under the script profiler, with the functions
 // that took most of it. `npx tsx bench/trace_keys.ts [Sales|Purchase|Products|Customers] [rounds]`: the trace and the
 // profile are left in the folder it prints; `TRACE_DIST=<folder>` serves another build (one made without minifying
-// names the functions).
+// names the functions), `TRACE_WORD=<word>` types another word.
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -31,7 +31,7 @@ const listName = process.argv[2] ?? 'Sales';
 const rounds = Number(process.argv[3] ?? 3);
 const target = [...catalogueLists, ...invoiceLists].find((list) => list.list === listName);
 if (!target?.search) throw new Error(`no searchable list named ${listName}`);
-const word = target.typed ?? typedWord;
+const word = process.env.TRACE_WORD ?? target.typed ?? typedWord;
 const folder = mkdtempSync(path.join(tmpdir(), 'fishtrade-keys-trace-'));
 const browser = await launchChromium();
 

@@ -29,12 +29,8 @@ export class NameSearch<T extends object> {
    */
   filter(items: readonly T[], query: string): T[] {
     this.follow(items);
-    const needle = query.toLowerCase();
-    const { lowers } = this;
-    const found: T[] = [];
-    for (let index = 0; index < items.length; index += 1) if ((lowers[index] as string).includes(needle)) found.push(items[index] as T);
-    const last = this.lastFound;
-    if (found.length === last.length && found.every((item, index) => item === last[index])) return last;
+    const found = matching(items, this.lowers, query.toLowerCase());
+    if (sameRecords(found, this.lastFound)) return this.lastFound;
     this.lastFound = found;
     return found;
   }
@@ -98,6 +94,23 @@ function unchangedTest<T>(namesOf: readonly ((item: T) => string)[]): (item: T, 
   }
   const width = namesOf.length;
   return (item, texts, place) => namesOf.every((nameOf, k) => nameOf(item) === texts[place * width + k]);
+}
+
+/**
+ * The items whose lower-cased texts (by place) contain the needle. A loop of its own: the engine compiles a long loop
+ * while it runs, and what follows a loop compiled before it first ran would be given up on at every search.
+ */
+function matching<T>(items: readonly T[], lowers: readonly string[], needle: string): T[] {
+  const found: T[] = [];
+  for (let index = 0; index < items.length; index += 1) if ((lowers[index] as string).includes(needle)) found.push(items[index] as T);
+  return found;
+}
+
+/** Whether two lists hold the same records in the same order. */
+function sameRecords<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let index = 0; index < a.length; index += 1) if (a[index] !== b[index]) return false;
+  return true;
 }
 
 /** The text of a caught error, as the failed states carry it. */
