@@ -114,6 +114,8 @@ try {
     const line = (what: string, f: Figures) =>
       `${side.name}, ${what}: round trip ${spread(f.ms, 3)} ms; server thread ${spread(f.server, 0)} µs a request; client process ${spread(f.client, 0)} µs\n`;
     process.stdout.write(line('trivial', trivial[k]!));
+    // Each round's two figures were taken a moment apart: their ratio shares that moment's load.
+    if (k > 0) process.stdout.write(`  its server thread over this checkout's, round by round: ${spread(trivial[k]!.server.map((x, r) => x / trivial[0]!.server[r]!), 3)}\n`);
     if (saved[k]!.ms.length > 0) process.stdout.write(line(`${saves} saves one after another`, saved[k]!));
   }
 } finally {

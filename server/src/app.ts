@@ -49,6 +49,12 @@ export interface AppOptions {
   invoiceLists?: InvoiceLists;
 }
 
+/** An address without its query. */
+function pathOf(url: string): string {
+  const q = url.indexOf('?');
+  return q === -1 ? url : url.slice(0, q);
+}
+
 /** TRUST_PROXY: "0" or none, no proxy; a whole number, that many proxy hops; otherwise the proxies' addresses, comma-separated. */
 export function proxySetting(v: string): false | number | string[] {
   const t = v.trim();
@@ -106,7 +112,7 @@ export async function buildApp(store: Store, opts: AppOptions = {}): Promise<Fas
           stream: opts.logStream ?? standardOutputLines(),
           // Sign-in and the password change carry the password in the query: log the path only.
           serializers: {
-            req: (req) => ({ method: req.method, url: String(req.url).split('?')[0], remoteAddress: clientAddress(req) }),
+            req: (req) => ({ method: req.method, url: pathOf(String(req.url)), remoteAddress: clientAddress(req) }),
             res: (res) => ({ statusCode: res.statusCode }),
           },
         }

@@ -65,9 +65,12 @@ export function newToken(): string {
   return crypto.randomBytes(32).toString('base64url');
 }
 
+const oneShotHash = (crypto as { hash?: typeof crypto.hash }).hash;
+
 /** Tokens are kept only as their hash: a copy of the database signs nobody in. */
 export function tokenHash(token: string): string {
-  return crypto.createHash('sha256').update(token).digest('hex');
+  // The one-shot form (Node 20.12 and later) makes no hash object for every request's token check.
+  return oneShotHash ? oneShotHash('sha256', token, 'hex') : crypto.createHash('sha256').update(token).digest('hex');
 }
 
 export function bearerToken(header: string | undefined): string | null {
@@ -78,7 +81,11 @@ export function bearerToken(header: string | undefined): string | null {
 
 /** The client address a request is counted and logged under: a well-formed one, else the connection's own. */
 export function clientAddress(req: { ip: string; socket: { remoteAddress?: string } }): string {
-  return net.isIP(req.ip) !== 0 ? req.ip : (req.socket.remoteAddress ?? '');
+  const ip = req.ip;
+  const own = req.socket.remoteAddress;
+  // The connection's own address needs no reading; one a proxy wrote does.
+  if (ip === own || net.isIP(ip) === 0) return own ?? '';
+  return ip;
 }
 
 /** The shortest new password taken. */

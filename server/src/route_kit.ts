@@ -1,6 +1,6 @@
 // The route kit: what every resource's routes are built from. A route names its company and records by id; the
 // kit checks the session's token, records the route on the route table and sends the handler's answer.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Store } from './data/store.js';
 import type { SessionInfo } from './data/records.js';
 import { JsonData, Refusal, agreedId, refusedFor, type Envelope } from './wire.js';
@@ -83,34 +83,56 @@ export function defineRoutes(app: FastifyInstance, ctx: RouteContext, defs: Rout
       config: { openapi: { query: querySchema(def), ...(def.method === 'POST' && !def.body ? { body: emptyBody } : {}) } },
       // Before anyone is known, a body is read only as far as a sign-in or a logout could need.
       ...(auth ? {} : { bodyLimit: 4096 }),
-      onRequest: auth
-        ? async (req, reply) => {
-            const token = bearerToken(req.headers.authorization);
-            const session = token ? await ctx.store.accounts.findSession(tokenHash(token), Date.now()) : null;
-            if (!session) return reply.code(200).send(refusedFor('session-ended', 'Please sign in again'));
-            req.session = session;
-            req.token = token;
-          }
-        : undefined,
-      handler: async (req, reply) => {
+      onRequest: auth ? (req, reply, done) => checkToken(ctx, req, reply, done) : undefined,
+      handler: (req, reply) => {
         const session = req.session as SessionInfo;
         const key = def.save ? idempotencyKey(req) : null;
         if (key !== null) {
-          const { answer, repeated } = await ctx.repeatedSaves.once(session.companyId, key, req, async () => def.handler(req, session));
-          if (repeated) reply.header('idempotent-replayed', 'true');
-          return answer;
+          return ctx.repeatedSaves.once(session.companyId, key, req, async () => def.handler(req, session)).then(({ answer, repeated }) => {
+            if (repeated) reply.header('idempotent-replayed', 'true');
+            return answer;
+          });
         }
-        const answer = await def.handler(req, session);
-        if (answer instanceof JsonData) return reply.type('application/json; charset=utf-8').send(answer.envelope());
-        if (answer instanceof PreparedReply) {
-          varyOnEncoding(reply.type('application/json; charset=utf-8'));
-          if (answer.encoding) reply.header('content-encoding', answer.encoding);
-          return reply.send(answer.body);
-        }
-        return answer;
+        // Answered at once where the store answers at once (SQLite): no promise between the request and its reply.
+        const answer = def.handler(req, session);
+        return answer instanceof Promise ? answer.then((a) => sent(reply, a)) : sent(reply, answer);
       },
     });
   }
+}
+
+/**
+ * The session's token, checked before the body is read: a request without a valid one is answered with the
+ * refusal and nothing else is done for it.
+ */
+function checkToken(ctx: RouteContext, req: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void): void {
+  const token = bearerToken(req.headers.authorization);
+  const admit = (session: SessionInfo | null) => {
+    if (!session) {
+      reply.code(200).send(refusedFor('session-ended', 'Please sign in again'));
+      return;
+    }
+    req.session = session;
+    req.token = token;
+    done();
+  };
+  const found = token ? ctx.store.accounts.findSession(tokenHash(token), Date.now()) : null;
+  if (found instanceof Promise) found.then(admit, done);
+  else admit(found);
+}
+
+/**
+ * A handler's answer as it is sent: an envelope is Fastify's to write; JSON text and prepared replies are sent here,
+ * and the reply itself answered, which Fastify waits for as it waits for a promise.
+ */
+function sent(reply: FastifyReply, answer: Answer): Envelope | FastifyReply {
+  if (answer instanceof JsonData) return reply.type('application/json; charset=utf-8').send(answer.envelope());
+  if (answer instanceof PreparedReply) {
+    varyOnEncoding(reply.type('application/json; charset=utf-8'));
+    if (answer.encoding) reply.header('content-encoding', answer.encoding);
+    return reply.send(answer.body);
+  }
+  return answer;
 }
 
 /** A request that names the signed-in company by "companyId" in the query and the body. */

@@ -15,7 +15,7 @@ const INLINE_LIMIT = 64 * 1024;
  * level, a long reply off the server's thread (`compress`: the store's reader threads, side by side for sixteen
  * phones at once); replies that come compressed already (the kept invoice lists) are left as they are.
  */
-async function compressedReply(req: FastifyRequest, reply: FastifyReply, payload: unknown, compress: Compress): Promise<unknown> {
+function compressedReply(req: FastifyRequest, reply: FastifyReply, payload: unknown, compress: Compress): unknown {
   if (reply.getHeader('content-encoding')) return payload;
   if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
   const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
@@ -43,10 +43,13 @@ export function warmCompression(): void {
 export const compression = fp<{ compress?: Compress }>(
   async (app, opts) => {
     const compress = opts.compress ?? compressOnPool;
-    app.addHook('onSend', async (req, reply, payload) => {
-      if (!req.url.startsWith('/api/')) return payload;
+    app.addHook('onSend', (req, reply, payload, done) => {
+      if (!req.url.startsWith('/api/')) return done(null, payload);
       reply.header('cache-control', 'no-store');
-      return compressedReply(req, reply, payload, compress);
+      const sent = compressedReply(req, reply, payload, compress);
+      // A long reply is compressed off the server's thread; a short one is sent as it is, or compressed here.
+      if (sent instanceof Promise) sent.then((body: unknown) => done(null, body), done);
+      else done(null, sent);
     });
   },
   { name: 'compression' },

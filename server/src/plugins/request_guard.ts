@@ -56,12 +56,11 @@ export const requestGuard = fp<RequestGuardOptions>(
   async (app, opts) => {
     const allowed = new Set(opts.allowedOrigins);
     // A browser says where a request comes from; a page of another origin must not sign in, or save, for the user.
-    app.addHook('onRequest', async (req, reply) => {
-      if (!req.url.startsWith('/api/')) return;
+    app.addHook('onRequest', (req, reply, done) => {
       const origin = req.headers.origin;
-      if (origin === undefined || allowed.has(origin) || sameOrigin(origin, req.headers.host)) return;
+      if (origin === undefined || !req.url.startsWith('/api/') || allowed.has(origin) || sameOrigin(origin, req.headers.host)) return done();
       req.log.info({ reason: 'foreign-origin' }, 'request refused');
-      return reply.code(403).send(refused('Requests from this origin are not allowed'));
+      reply.code(403).send(refused('Requests from this origin are not allowed'));
     });
     // Only JSON is read: a text/plain body (what a page may post without asking first) is refused as unknown.
     app.removeContentTypeParser('text/plain');
