@@ -1,7 +1,8 @@
-import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { isAppPage } from './scripts/app_page.js';
+import { bootSplashInline } from './scripts/boot_splash_inline.js';
 import { iconModules } from './scripts/icon_modules.js';
 import { modalApart } from './scripts/modal_apart.js';
 
@@ -9,12 +10,12 @@ import { modalApart } from './scripts/modal_apart.js';
 // at import. Telling the bundler so lets it drop the components no screen uses (about half the first bundle).
 const ionicComponentModule = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/](?!index\.js$)[^\\/]+\.js$/;
 
-// The library modules the main script loads on demand before it can show the first screen: the web storage that the
-// start-up decision reads, and the navigation stack's back gesture and (Android) page transition.
+// The library modules the main script loads on demand on every start, as soon as the navigation stack is drawn: its
+// back gesture and the gesture helpers it is made with. The web storage and the page transition are loaded later on
+// a first start (at sign-in) and come from the service worker on a restart: fetched beside the main script, they
+// only took the slow link's bandwidth from it and from the sign-in screen's logo.
 const startPieces = [
-  /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
   /[\\/]@ionic[\\/]core[\\/]components[\\/]p-CaLdTi8C\.js$/, // swipe back, from ion-nav
-  /[\\/]@ionic[\\/]core[\\/]components[\\/]p-ls85vUWB\.js$/, // md transition, from the transition loader
   /[\\/]@ionic[\\/]core[\\/]components[\\/]p-D0YpjgON\.js$/, // gesture helpers, of the swipe back and the modal
 ];
 
@@ -24,14 +25,14 @@ const startPieces = [
  */
 function preloadStartPieces(): Plugin {
   let base = '/';
-  // Other pages built with these settings (the bench's one-page app) load none of them.
+  // The bench's one-page app loads none of them.
   let ownPage = true;
   return {
     name: 'preload-start-pieces',
     apply: 'build',
     configResolved(config) {
       base = config.base;
-      ownPage = path.resolve(config.root) === import.meta.dirname;
+      ownPage = isAppPage(config);
     },
     transformIndexHtml: {
       order: 'post',
@@ -59,6 +60,7 @@ export default defineConfig({
     iconModules(),
     modalApart(),
     preloadStartPieces(),
+    bootSplashInline(),
     // An installable app whose shell and every screen's code are kept by a service worker after the first visit, so
     // that a phone without a connection still starts and opens every screen. Backend replies are never kept.
     VitePWA({

@@ -22,3 +22,18 @@ test('the JavaScript loaded before the sign-in screen shows stays within 200 KB 
   expect(sizes.map((s) => s.file).filter((f) => /pdf|products_screen|customer_screen|settings_screen/.test(f))).toEqual([]);
   expect(total, sizes.map((s) => `${s.file} ${s.gzipKb.toFixed(1)} KB`).join('\n')).toBeLessThanOrEqual(BUDGET_KB);
 });
+
+test("the page's own splash logo is drawn while the app's code is still on its way, with no request of its own", async ({ backend, page }) => {
+  const pictures: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'image') pictures.push(new URL(request.url()).pathname);
+  });
+  // The main script never arrives: what shows is the page and its stylesheet alone.
+  await page.route('**/assets/index-*.js', () => {});
+  // Nothing finishes loading the page without its main script: no waiting for that.
+  await page.goto(`${backend.url}/`, { waitUntil: 'commit' });
+  const logo = page.locator('.boot-splash img');
+  await expect(logo).toBeVisible();
+  await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  expect(pictures.filter((file) => file.includes('splash'))).toEqual([]);
+});
