@@ -52,6 +52,15 @@ describe('the local search over several texts of a record', () => {
     expect(names.filter(records, 's')).toEqual(s);
     expect(names.filter([...records], 's')).toEqual(s);
   });
+
+  it('gives the list itself when it finds every record, as the screen shows it with no query', () => {
+    const records = [{ name: 'Seer' }, { name: 'Sardine' }, { name: 'Prawn' }];
+    const names = new NameSearch<{ name: string }>((record) => record.name);
+    expect(names.filter(records, '')).toBe(records);
+    expect(names.filter(records, 'r')).toBe(records);
+    expect(names.filter(records, 'se')).toEqual([records[0]]);
+    expect(names.filter(records, 'R')).toBe(records);
+  });
 });
 
 describe('the local search while its list changes', () => {

@@ -24,12 +24,17 @@ export class NameSearch<T extends object> {
   }
 
   /**
-   * The items whose name contains the query, both lower-cased, in list order. The query is not trimmed. The list
-   * returned is never changed after; the same records as the last search found come as the same list.
+   * The items whose name contains the query, both lower-cased, in list order. The query is not trimmed. A search
+   * that finds every item gives the list itself, as the screen shows it with no query; a list of some is never
+   * changed after, and the same records as the last search found come as the same list.
    */
-  filter(items: readonly T[], query: string): T[] {
+  filter<L extends readonly T[]>(items: L, query: string): L | T[] {
     this.follow(items);
     const found = matching(items, this.lowers, query.toLowerCase());
+    if (found.length === items.length) {
+      this.lastFound = [];
+      return items;
+    }
     if (sameRecords(found, this.lastFound)) return this.lastFound;
     this.lastFound = found;
     return found;
