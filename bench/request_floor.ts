@@ -3,7 +3,7 @@
 // and the client's process (the kernel's count of their run time, /proc/…/schedstat), and with SAVES=n as many
 // invoice saves from the same client. `npx tsx bench/request_floor.ts [rounds] [requests] [server folder …]`:
 // other checkouts' servers (their `server/` folders) are taken in the same turns, for a before and after.
-import { fork } from 'node:child_process';
+import { execFileSync, fork } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
@@ -67,7 +67,9 @@ const sides: Side[] = [];
 try {
   for (const [k, serverDir] of [undefined, ...others].entries()) {
     const databaseFile = path.join(folder, `books-${k}.sqlite`);
-    await createAccount(databaseFile, 'bench', 'bench-password', 'Bench Fisheries');
+    // Each checkout's own command line makes its account, at its own schema version.
+    if (serverDir === undefined) await createAccount(databaseFile, 'bench', 'bench-password', 'Bench Fisheries');
+    else execFileSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'create', '--db', databaseFile, '--user', 'bench', '--company', 'Bench Fisheries'], { cwd: serverDir, input: 'bench-password\n' });
     // Node itself rather than tsx's launcher, so that the process is the server's own.
     const served = await serve({ databaseFile, nodeFlags: [], serverDir });
     servers.push(served);
@@ -89,6 +91,7 @@ try {
   const none = (): Figures => ({ ms: [], server: [], client: [] });
   const trivial = sides.map(none);
   const saved = sides.map(none);
+  const unkeyed = sides.map(none);
   let next = 0;
   for (const s of sides) await s.savers.repeat(address(s), { companyId: s.companyId }, 500);
   const measure = async (side: Side, into: Figures, count: number, run: () => Promise<number[]>) => {
@@ -103,11 +106,12 @@ try {
     for (const [k, side] of sides.entries()) {
       await measure(side, trivial[k]!, requests, () => side.savers.repeat(address(side), { companyId: side.companyId }, requests));
       if (saves > 0 && side.catalogue) {
-        const from = next;
-        await measure(side, saved[k]!, saves, async () => (await side.savers.save(side.catalogue!, 'SALES', from, from + saves, 10_000, 1), []));
+        // As the app sends them (each with an Idempotency-Key), and without the key.
+        for (const [into, keyed, from] of [[saved[k]!, true, next], [unkeyed[k]!, false, next + saves]] as const)
+          await measure(side, into, saves, async () => (await side.savers.save(side.catalogue!, 'SALES', from, from + saves, 10_000, 1, keyed), []));
       }
     }
-    next += saves;
+    next += 2 * saves;
   }
   process.stdout.write(`reply of ${reply.body.length} bytes with ${Object.keys(reply.headers).length} headers; ${rounds} rounds of ${requests}, medians of the rounds (min–max)\n`);
   for (const [k, side] of sides.entries()) {
@@ -116,7 +120,10 @@ try {
     process.stdout.write(line('trivial', trivial[k]!));
     // Each round's two figures were taken a moment apart: their ratio shares that moment's load.
     if (k > 0) process.stdout.write(`  its server thread over this checkout's, round by round: ${spread(trivial[k]!.server.map((x, r) => x / trivial[0]!.server[r]!), 3)}\n`);
-    if (saved[k]!.ms.length > 0) process.stdout.write(line(`${saves} saves one after another`, saved[k]!));
+    if (saved[k]!.ms.length > 0) {
+      process.stdout.write(line(`${saves} saves one after another`, saved[k]!));
+      process.stdout.write(line(`${saves} saves one after another without an Idempotency-Key`, unkeyed[k]!));
+    }
   }
 } finally {
   for (const s of sides) s.savers.close();

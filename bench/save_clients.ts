@@ -32,12 +32,12 @@ export class SaveClients {
    * after the other; answers saves per second, from the word go to the last answer. The bodies are made and handed
    * over before.
    */
-  async save(catalogue: Catalogue, code: 'PURCHASE' | 'SALES', from: number, to: number, count: number, inFlight: number): Promise<number> {
+  async save(catalogue: Catalogue, code: 'PURCHASE' | 'SALES', from: number, to: number, count: number, inFlight: number, keyed = true): Promise<number> {
     const shares = Array.from({ length: inFlight }, () => [] as string[]);
     for (let i = from; i < to; i++) shares[(i - from) % inFlight]!.push(JSON.stringify(invoiceBody(catalogue, i, code, dayOf(i, count))));
     await Promise.all(shares.map((bodies, k) => this.ask(k, { bodies })));
     const start = performance.now();
-    await Promise.all(shares.map((_, k) => this.ask(k, { address: '/Purchase/SavePurchase' })));
+    await Promise.all(shares.map((_, k) => this.ask(k, { address: '/Purchase/SavePurchase', keyed })));
     return (to - from) / ((performance.now() - start) / 1000);
   }
 
