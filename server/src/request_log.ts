@@ -18,10 +18,18 @@ export interface LineSink {
 export class GatheredLines {
   private waiting = '';
   private timer: NodeJS.Timeout | null = null;
+  private ended = false;
 
   constructor(private readonly out: LineSink) {}
 
+  /** Nothing more is written (the output's reader has gone). */
+  end(): void {
+    this.ended = true;
+    this.waiting = '';
+  }
+
   write(line: string): void {
+    if (this.ended) return;
     this.waiting += line;
     // pino writes a line as {"level":<n>, …; info is 30.
     if (this.waiting.length >= GATHER_MAX || !line.startsWith('{"level":30')) this.flush();
@@ -46,6 +54,11 @@ export function standardOutputLines(): GatheredLines {
     const lines = new GatheredLines(process.stdout);
     // On Linux a write to a pipe, a file or a terminal is done before process.stdout.write returns.
     process.once('exit', () => lines.flush());
+    // A reader of the output that has gone (a closed pipe) ends the log, not the server.
+    process.stdout.on('error', (e: NodeJS.ErrnoException) => {
+      if (e.code !== 'EPIPE') throw e;
+      lines.end();
+    });
     standardOutput = lines;
   }
   return standardOutput;

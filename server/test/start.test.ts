@@ -133,4 +133,16 @@ describe('starting the server', () => {
       ['/api/No/Such', 404],
     ]);
   });
+
+  test('a reader of the log that goes away ends the log, not the server', async () => {
+    const s = await start({ DATABASE_FILE: path.join(dir, 'gone.sqlite'), LOG: '1' });
+    s.child.stdout!.destroy();
+    const logout = () => fetch(`${s.url}/api/Company/Logout`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    expect((await logout()).status).toBe(200);
+    // Past the moment the log waits for more lines, so its write has met the closed output.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect((await logout()).status).toBe(200);
+    await stop(s.child);
+  });
 });
+
