@@ -118,6 +118,22 @@ describe('the write queue', () => {
     expect(flushes).toEqual([['a', 'b'], ['a', 'b', 'c', 'd']]);
   });
 
+  test('writes that need no flush of their own are answered once committed; beside others, after their flush', async () => {
+    let flushes = 0;
+    const queue = new WriteQueue(db, () => {
+      flushes++;
+      return Promise.resolve();
+    });
+    const insert = (text: string) => () => db.prepare('INSERT INTO notes (text) VALUES (?)').run(text);
+    await Promise.all([queue.run(insert('kept a'), false), queue.run(insert('kept b'), false)]);
+    await queue.run(insert('kept c'), false);
+    expect(flushes).toBe(0);
+    expect(committed()).toEqual(['kept a', 'kept b', 'kept c']);
+    // Each answered after the group's one flush.
+    const flushesAtAnswer = await Promise.all([queue.run(insert('kept d'), false), queue.run(insert('saved'))].map((p) => p.then(() => flushes)));
+    expect(flushesAtAnswer).toEqual([1, 1]);
+  });
+
   test('writes that arrive after a group has started go into the next one', async () => {
     const queue = new WriteQueue(db);
     let second: Promise<unknown> | null = null;

@@ -129,7 +129,8 @@ export class SqliteStore implements Store {
       payments: queued(this.payments, queue, readers, ['save', 'delete']),
       dayBooks: queued(this.dayBooks, queue, readers, ['save', 'delete']),
       reports: queued(this.reports, queue, readers, []),
-      savedReplies: queued(this.savedReplies, queue, null, ['keep']),
+      // A kept reply is answered once committed: its save was answered already, and the next flush carries it.
+      savedReplies: queued(this.savedReplies, queue, null, ['keep'], ['keep']),
       invoiceList: async (companyId, code) => purchases.listJson(companyId, code),
       // Moves whenever another connection (another server process, the command line) has committed: a list
       // kept by this process is then read again. This process's own writes drop its lists themselves.
@@ -151,14 +152,15 @@ type Method<T> = { [K in keyof T]: T[K] extends (...args: never[]) => unknown ? 
 
 /**
  * The data object with the named writes sent through the queue and its heavy reads (those through its `reader`)
- * on the reader threads; its other reads answer as they are.
+ * on the reader threads; its other reads answer as they are. The `unflushed` writes are answered once committed.
  */
-function queued<T extends object>(data: T, queue: WriteQueue, reader: Reader | null, writes: Method<T>[]): Later<T> {
+function queued<T extends object>(data: T, queue: WriteQueue, reader: Reader | null, writes: Method<T>[], unflushed: Method<T>[] = []): Later<T> {
   const view = Object.create(data) as Record<PropertyKey, unknown>;
   if (reader) view.reader = reader;
   for (const name of writes) {
     const write = (data as Record<PropertyKey, (...args: unknown[]) => unknown>)[name as PropertyKey]!;
-    view[name as PropertyKey] = (...args: unknown[]) => queue.run(() => write.apply(data, args));
+    const flushed = !unflushed.includes(name);
+    view[name as PropertyKey] = (...args: unknown[]) => queue.run(() => write.apply(data, args), flushed);
   }
   return view as Later<T>;
 }

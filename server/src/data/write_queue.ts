@@ -17,6 +17,8 @@ const fdatasync = promisify(fs.fdatasync);
 
 interface Waiting {
   work: () => unknown;
+  /** Answered only once on disk; otherwise once committed, its flush left to the next one. */
+  flushed: boolean;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 }
@@ -61,10 +63,14 @@ export class WriteQueue {
     this.alone = db.transaction((work: () => unknown) => work()).immediate;
   }
 
-  /** Runs `work` in the next group; answers once that group's commit is on disk. */
-  run<T>(work: () => T): Promise<T> {
+  /**
+   * Runs `work` in the next group; answers once that group's commit is on disk. `flushed` false: once it is
+   * committed, for a write whose loss at a power cut costs nothing that was answered (a kept reply); it reaches the
+   * disk with the next flush, or SQLite's next checkpoint.
+   */
+  run<T>(work: () => T, flushed = true): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.waiting.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      this.waiting.push({ work, flushed, resolve: resolve as (value: unknown) => void, reject });
       this.schedule();
     });
   }
@@ -96,6 +102,10 @@ export class WriteQueue {
     const fail = (error: unknown) => {
       for (const w of works) w.reject(error);
     };
+    if (!works.some((w) => w.flushed)) {
+      answer();
+      return this.schedule();
+    }
     if (works.length === 1) {
       try {
         if (!this.db.memory) fs.fdatasyncSync(this.logFile());
