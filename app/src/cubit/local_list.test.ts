@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NameSearch } from './local_list';
 
 interface Invoice {
@@ -100,5 +100,27 @@ describe('the local search while its list changes', () => {
       const query = pick(queries);
       expect(search.filter(list, query)).toEqual(naive(list, query));
     }
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('finds the same after the list was made ready ahead, in part or whole, and changed meanwhile', () => {
+    vi.useFakeTimers();
+    const list = Array.from({ length: 3000 }, (_, n): Invoice => ({ customer: customers[n % customers.length] as string, number: `S-${n}`, mobile: `98${n}` }));
+    const searches = Array.from({ length: 3 }, () => new NameSearch<Invoice>((record) => record.customer, (record) => record.number, (record) => record.mobile));
+    for (const search of searches) search.prepare(list);
+    const check = (search: NameSearch<Invoice>) => {
+      for (const query of queries) expect(search.filter(list, query)).toEqual(naive(list, query));
+    };
+    check(searches[0]!);
+    vi.advanceTimersToNextTimer();
+    (list[2] as Invoice).customer = 'Latha Stores';
+    list.splice(5, 2);
+    check(searches[1]!);
+    vi.runAllTimers();
+    list.unshift({ customer: 'Ravi Fisheries', number: 'S-new', mobile: '' });
+    check(searches[2]!);
   });
 });

@@ -40,6 +40,32 @@ export class NameSearch<T extends object> {
     return found;
   }
 
+  /**
+   * Lower-cases the records of a list just loaded ahead of its first search, a part at a time while the page has
+   * nothing else to do, so that the first keystroke over a long list tests the texts instead of lower-casing them
+   * all. A search before it is done lower-cases the rest itself; another list searched or prepared meanwhile stops it.
+   */
+  prepare(items: readonly T[]): void {
+    if (items !== this.list) {
+      this.list = items;
+      this.records.length = 0;
+      this.texts.length = 0;
+      this.lowers.length = 0;
+    }
+    const step = (more: () => boolean) => {
+      if (this.list !== items) return;
+      for (let index = this.records.length; index < items.length; index += 1) {
+        // The clock read every so many records, not at each.
+        if (index % 256 === 0 && !more()) {
+          whenIdle(step);
+          return;
+        }
+        this.keepAnew(index, items[index] as T);
+      }
+    };
+    whenIdle(step);
+  }
+
   /** Brings what is kept by place in line with the list: a record at another place, renamed or new is kept anew. */
   private follow(items: readonly T[]): void {
     const { records, texts, lowers, namesOf } = this;
@@ -52,6 +78,11 @@ export class NameSearch<T extends object> {
     for (let index = 0; index < items.length; index += 1) {
       const item = items[index] as T;
       if (items === this.list && records[index] === item && this.unchangedAt(item, texts, index)) continue;
+      // Past what was kept, with every place before it as it was: nothing to take over, nothing overwritten.
+      if (before === null && index >= records.length) {
+        this.keepAnew(index, item);
+        continue;
+      }
       if (before === null) {
         before = { records: [...records], texts: [...texts], lowers: [...lowers] };
         next = index;
@@ -61,21 +92,35 @@ export class NameSearch<T extends object> {
         placeOf ??= new Map(before.records.map((record, place) => [record, place]));
         from = placeOf.get(item);
       }
-      records[index] = item;
       if (from !== undefined && this.unchangedAt(item, before.texts, from)) {
+        records[index] = item;
         for (let k = 0; k < width; k += 1) texts[index * width + k] = before.texts[from * width + k] as string;
         lowers[index] = before.lowers[from] as string;
         next = from + 1;
       } else {
-        for (let k = 0; k < width; k += 1) texts[index * width + k] = (namesOf[k] as (item: T) => string)(item);
-        // The separator keeps a query from matching across two of the texts.
-        lowers[index] = texts.slice(index * width, (index + 1) * width).join('\u0000').toLowerCase();
+        this.keepAnew(index, item);
       }
     }
     this.list = items;
     records.length = items.length;
     lowers.length = items.length;
     texts.length = items.length * width;
+  }
+
+  /** Keeps a record at a place from its texts: each lower-cased alone, then joined. */
+  private keepAnew(index: number, item: T): void {
+    const { namesOf, texts } = this;
+    const width = namesOf.length;
+    this.records[index] = item;
+    // Most texts come back from lower-casing as they are (already small letters); the separator keeps a query from
+    // matching across two of them.
+    let lower = '';
+    for (let k = 0; k < width; k += 1) {
+      const text = (namesOf[k] as (item: T) => string)(item);
+      texts[index * width + k] = text;
+      lower = k === 0 ? text.toLowerCase() : `${lower}\u0000${text.toLowerCase()}`;
+    }
+    this.lowers[index] = lower;
   }
 }
 
@@ -99,6 +144,19 @@ function unchangedTest<T>(namesOf: readonly ((item: T) => string)[]): (item: T, 
   }
   const width = namesOf.length;
   return (item, texts, place) => namesOf.every((nameOf, k) => nameOf(item) === texts[place * width + k]);
+}
+
+/** Runs `work` when the page is idle, telling it whether there is time left for more. */
+function whenIdle(work: (more: () => boolean) => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback((deadline) => work(() => deadline.timeRemaining() > 1));
+    return;
+  }
+  // Without idle callbacks: a few milliseconds at a time, after the list is drawn.
+  setTimeout(() => {
+    const end = performance.now() + 4;
+    work(() => performance.now() < end);
+  }, 50);
 }
 
 /**

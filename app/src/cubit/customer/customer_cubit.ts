@@ -38,6 +38,8 @@ export class CustomerCubit extends StateHolder<CustomerState> {
       }
       this.cache = jsonVendorsintoVendorModels(replyField(reply, 'data'));
       this.emit(new CustomersLoaded(this.cache));
+      // Made ready for the first keystroke while the page is idle.
+      this.names.prepare(this.cache);
     } catch (error) {
       this.emit(new CustomersFailed(errorText(error)));
     }

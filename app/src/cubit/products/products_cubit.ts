@@ -38,6 +38,8 @@ export class ProductsCubit extends StateHolder<ProductsState> {
       }
       this.cache = jsonProductsintoProductModel(replyField(reply, 'data'));
       this.emit(new ProductLoaded(this.cache));
+      // Made ready for the first keystroke while the page is idle.
+      this.names.prepare(this.cache);
     } catch (error) {
       log(errorText(error));
       this.emit(new ProductFailed(errorText(error)));

@@ -52,6 +52,8 @@ export class PurchaseCubit extends StateHolder<PurchaseState> {
       }
       this.cache = jsonPurchasesintoPurchaseMasterModels(replyField(reply, 'data'));
       this.emit(new PurchaseLoaded(this.cache));
+      // Made ready for the first keystroke while the page is idle.
+      this.names.prepare(this.cache);
     } catch (error) {
       log(errorText(error));
       this.emit(new PurchaseFailed(errorText(error)));
