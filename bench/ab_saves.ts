@@ -2,6 +2,7 @@
 // one folder: one client 300 saves, then 8 in flight 800, rounds in turns, with the disk's flush rate between.
 // `npx tsx bench/ab_saves.ts [rounds] [server folder …]`: every save with an idempotency key, as the app sends them
 // (KEYED=0: without).
+import { execFileSync } from 'node:child_process';
 import { closeSync, fdatasyncSync, mkdtempSync, openSync, readFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -33,7 +34,14 @@ const cpu = (pid: number) => ({
 const servers = [];
 for (const [k, serverDir] of dirs.entries()) {
   const databaseFile = path.join(folder, `books${k}.sqlite`);
-  await createAccount(databaseFile, 'bench', 'bench-password', 'Bench');
+  // Another checkout's database is made by its own command line: its schema may be older than this one's.
+  if (serverDir === undefined) await createAccount(databaseFile, 'bench', 'bench-password', 'Bench');
+  else
+    execFileSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'create', '--db', databaseFile, '--user', 'bench', '--company', 'Bench'], {
+      cwd: serverDir,
+      input: 'bench-password\n',
+      stdio: ['pipe', 'ignore', 'inherit'],
+    });
   const served = await serve({ databaseFile, serverDir });
   const client = new BenchClient(served.url);
   const catalogue = await seedCatalogue(client, await client.signIn('bench', 'bench-password'));
