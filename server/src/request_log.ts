@@ -1,5 +1,7 @@
 // The request log: one line a request, written when it is answered, and the lines of a moment written out together.
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import fs from 'node:fs';
+import pino from 'pino';
 
 /** How long a line may wait for others before they are written: less than anyone watching the log would notice. */
 const GATHER_MS = 50;
@@ -18,18 +20,10 @@ export interface LineSink {
 export class GatheredLines {
   private waiting = '';
   private timer: NodeJS.Timeout | null = null;
-  private ended = false;
 
   constructor(private readonly out: LineSink) {}
 
-  /** Nothing more is written (the output's reader has gone). */
-  end(): void {
-    this.ended = true;
-    this.waiting = '';
-  }
-
   write(line: string): void {
-    if (this.ended) return;
     this.waiting += line;
     // pino writes a line as {"level":<n>, …; info is 30.
     if (this.waiting.length >= GATHER_MAX || !line.startsWith('{"level":30')) this.flush();
@@ -37,28 +31,49 @@ export class GatheredLines {
   }
 
   flush(): void {
+    const text = this.take();
+    if (text !== '') this.out.write(text);
+  }
+
+  /** The lines waiting, taken out: nothing more will write them. */
+  take(): string {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
-    if (this.waiting === '') return;
     const text = this.waiting;
     this.waiting = '';
-    this.out.write(text);
+    return text;
   }
 }
 
+/** Writes the whole text to `fd` before returning (at exit, with no event loop left): a full pipe is waited for. */
+function writeAllSync(fd: number, text: string): void {
+  let rest = Buffer.from(text);
+  for (let tries = 0; rest.length > 0 && tries < 1000; ) {
+    try {
+      rest = rest.subarray(fs.writeSync(fd, rest));
+    } catch (e) {
+      // A closed output takes nothing more; a full one is tried again a moment later.
+      if ((e as NodeJS.ErrnoException).code !== 'EAGAIN') return;
+      tries++;
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 10);
+    }
+  }
+}
+
+const STDOUT = 1;
 let standardOutput: GatheredLines | null = null;
 
-/** The standard output's gathered lines: one for the process, written out when it exits. */
+/**
+ * The standard output's gathered lines, one for the process, written through pino's own output (as Fastify's logger
+ * writes by default): its writes are made off the server's thread, a full pipe is waited for, a closed one ends the
+ * log and not the server, and what is left at exit is written before the process ends.
+ */
 export function standardOutputLines(): GatheredLines {
   if (!standardOutput) {
-    const lines = new GatheredLines(process.stdout);
-    // On Linux a write to a pipe, a file or a terminal is done before process.stdout.write returns.
-    process.once('exit', () => lines.flush());
-    // A reader of the output that has gone (a closed pipe) ends the log, not the server.
-    process.stdout.on('error', (e: NodeJS.ErrnoException) => {
-      if (e.code !== 'EPIPE') throw e;
-      lines.end();
-    });
+    const out = pino.destination({ dest: STDOUT, sync: false });
+    const lines = new GatheredLines(out);
+    // At exit pino writes what its output holds; the lines still gathered are written here, at once.
+    process.once('exit', () => writeAllSync(STDOUT, lines.take()));
     standardOutput = lines;
   }
   return standardOutput;
