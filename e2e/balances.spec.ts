@@ -61,6 +61,11 @@ test.describe('balances beside every customer', () => {
 
     await app.page.getByRole('button', { name: 'To receive', exact: true }).click();
     await expect.poll(() => customers.names()).toEqual(['MEERA', 'RAVI', 'SITA', 'ANIL']);
+    // What a search finds stays in that order.
+    await customers.search.fill('i');
+    await expect.poll(() => customers.names()).toEqual(['RAVI', 'SITA', 'ANIL']);
+    await customers.search.fill('');
+    await expect.poll(() => customers.names()).toEqual(['MEERA', 'RAVI', 'SITA', 'ANIL']);
     await app.page.getByRole('button', { name: 'Name', exact: true }).click();
     await expect.poll(() => customers.names()).toEqual(['ANIL', 'MEERA', 'RAVI', 'SITA']);
 

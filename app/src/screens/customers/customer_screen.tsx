@@ -40,10 +40,17 @@ export function CustomerScreen() {
   // Balances are matched to the whole list once, not to what each keystroke finds: same-named customers are told
   // apart by their order among all of that name, and 5,000 customers grouped again would hold every keystroke up.
   const balanceOf = useCustomerBalances(balances.state, customers === null ? null : cubit.allCustomers);
-  const shown = useMemo(
-    () => (customers !== null && balanceOf !== null && order === 'receive' ? byAmountToReceive(customers, balanceOf) : customers),
-    [customers, balanceOf, order],
+  // The whole list is put in that order once; a keystroke keeps what it found in it, in that order, without sorting
+  // again (a stable sort of all, then what was found: the same as sorting what was found).
+  const receiveOrder = useMemo(
+    () => (balanceOf !== null && order === 'receive' ? byAmountToReceive(cubit.allCustomers, balanceOf) : null),
+    [cubit, balanceOf, order],
   );
+  const shown = useMemo(() => {
+    if (customers === null || receiveOrder === null) return customers;
+    const found = new Set(customers);
+    return receiveOrder.filter((customer) => found.has(customer));
+  }, [customers, receiveOrder]);
   return (
     <ListScreen
       title="Customers"
