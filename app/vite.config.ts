@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { isAppPage } from './scripts/app_page.js';
 import { bootSplashInline } from './scripts/boot_splash_inline.js';
 import { iconModules } from './scripts/icon_modules.js';
+import { ionicReactUnused } from './scripts/ionic_react_unused.js';
 import { modalApart } from './scripts/modal_apart.js';
 
 // Ionic's component modules only define custom elements when their defineCustomElement is called; nothing runs
@@ -59,6 +60,7 @@ export default defineConfig({
     react(),
     iconModules(),
     modalApart(),
+    ionicReactUnused(),
     preloadStartPieces(),
     bootSplashInline(),
     // An installable app whose shell and every screen's code are kept by a service worker after the first visit, so

@@ -1,14 +1,14 @@
-import { IonIcon } from '@ionic/react';
 import { helpCircleOutline } from 'ionicons/icons';
 import { appConfig } from '../../core/config';
 import { navigatorKey } from '../../core/navigation';
+import { RowIcon } from '../../utils/row_icon';
 
 /** The sign-in screen's short help. */
 export function LoginHelpDialog() {
   return (
     <div className="login-help-dialog">
       <h2 className="login-help-title">
-        <IonIcon icon={helpCircleOutline} aria-hidden="true" />
+        <RowIcon icon={helpCircleOutline} />
         <span>Need Help?</span>
       </h2>
       <div className="login-help-lines">
