@@ -34,6 +34,10 @@ function networkAddresses(): string[] {
 }
 
 async function main(): Promise<void> {
+  // What is printed is for whoever watches: a reader that has gone (a closed pipe) must not stop the server.
+  process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+    if (error.code !== 'EPIPE') throw error;
+  });
   const port = Number(setting('PORT', '8080'));
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}".`);
   const databaseFile = givenPath(setting('DATABASE_FILE', DEFAULT_DATABASE_FILE));

@@ -2,6 +2,7 @@
 import { afterAll, describe, expect, test } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -144,5 +145,41 @@ describe('starting the server', () => {
     expect((await logout()).status).toBe(200);
     await stop(s.child);
   });
+
+  test('a reader of the output that is gone before the start banner is printed does not stop the server', async () => {
+    const port = await freePort();
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverDir,
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', LOG: '1', STATIC_DIR: path.join(dir, 'no-app'), INIT_CWD: dir, DATABASE_FILE: path.join(dir, 'early.sqlite') },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    running.push(child);
+    child.stdout!.destroy();
+    let exited: number | null | undefined;
+    child.once('exit', (code) => (exited = code));
+    const health = async (): Promise<number> => {
+      for (;;) {
+        if (exited !== undefined) throw new Error(`stopped with ${exited}`);
+        try {
+          return (await fetch(`http://127.0.0.1:${port}/api/health`)).status;
+        } catch {
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+      }
+    };
+    expect(await health()).toBe(200);
+    // Past the banner and a request's log line, both written to the closed output.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await health()).toBe(200);
+    await stop(child);
+  });
 });
 
+/** A port nothing listens on now. */
+async function freePort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
