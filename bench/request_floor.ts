@@ -3,24 +3,20 @@
 // and the client's process (the kernel's count of their run time, /proc/…/schedstat), and with SAVES=n as many
 // invoice saves from the same client. `npx tsx bench/request_floor.ts [rounds] [requests] [server folder …]`:
 // other checkouts' servers (their `server/` folders) are taken in the same turns, for a before and after.
-import { execFileSync, fork } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { fork } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { BenchClient, seedCatalogue } from '../server/bench/fixture';
 import { SaveClients } from './save_clients';
-import { createAccount, repoRoot, serve, type Served } from './serve';
+import { cpuUs, createBenchAccount, repoRoot, serve, type Served } from './serve';
+import { median } from './table';
 
 const rounds = Number(process.argv[2] ?? 8);
 const requests = Number(process.argv[3] ?? 1000);
 const others = process.argv.slice(4);
 const saves = Number(process.env.SAVES ?? 0);
-
-/** The CPU a thread has run, in microseconds (schedstat counts nanoseconds). */
-const threadUs = (pid: number) => Number(readFileSync(`/proc/${pid}/task/${pid}/schedstat`, 'utf8').split(' ')[0]) / 1000;
-/** Every thread of a process. */
-const processUs = (pid: number) => Number(readFileSync(`/proc/${pid}/schedstat`, 'utf8').split(' ')[0]) / 1000;
 
 /** One reply as the server sent it: its headers (but those Node adds itself) and its body. */
 function rawReply(url: string, token: string, address: string, payload: string): Promise<{ headers: Record<string, string>; body: Buffer }> {
@@ -46,7 +42,6 @@ function rawReply(url: string, token: string, address: string, payload: string):
   });
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const spread = (xs: number[], digits: number) => `${median(xs).toFixed(digits)} (${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)})`;
 
 interface Side {
@@ -67,9 +62,7 @@ const sides: Side[] = [];
 try {
   for (const [k, serverDir] of [undefined, ...others].entries()) {
     const databaseFile = path.join(folder, `books-${k}.sqlite`);
-    // Each checkout's own command line makes its account, at its own schema version.
-    if (serverDir === undefined) await createAccount(databaseFile, 'bench', 'bench-password', 'Bench Fisheries');
-    else execFileSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'create', '--db', databaseFile, '--user', 'bench', '--company', 'Bench Fisheries'], { cwd: serverDir, input: 'bench-password\n' });
+    await createBenchAccount(databaseFile, serverDir);
     // Node itself rather than tsx's launcher, so that the process is the server's own.
     const served = await serve({ databaseFile, nodeFlags: [], serverDir });
     servers.push(served);
@@ -96,10 +89,10 @@ try {
   for (const s of sides) await s.savers.repeat(address(s), { companyId: s.companyId }, 500);
   const measure = async (side: Side, into: Figures, count: number, run: () => Promise<number[]>) => {
     const client = side.savers.pids[0]!;
-    const s0 = threadUs(side.pid), c0 = processUs(client), t0 = performance.now();
+    const s0 = cpuUs(side.pid).thread, c0 = cpuUs(client).all, t0 = performance.now();
     const ms = await run();
-    into.server.push((threadUs(side.pid) - s0) / count);
-    into.client.push((processUs(client) - c0) / count);
+    into.server.push((cpuUs(side.pid).thread - s0) / count);
+    into.client.push((cpuUs(client).all - c0) / count);
     into.ms.push(ms.length > 0 ? median(ms) : (performance.now() - t0) / count);
   };
   for (let r = 0; r < rounds; r++) {

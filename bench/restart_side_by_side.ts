@@ -5,6 +5,7 @@ import path from 'node:path';
 import { launchChromium, slowNetwork } from '../app/bench/browser';
 import { demoPassword, demoUser, repoRoot, withServers } from './serve';
 import { afterRestart } from './startup';
+import { median } from './table';
 
 const runs = Number(process.argv[2] ?? 10);
 const builds = process.argv.length > 3 ? process.argv.slice(3).map((dist) => path.resolve(dist)) : [path.join(repoRoot, 'app', 'dist')];
@@ -20,7 +21,7 @@ await withServers(builds, async (servers) => {
   }
   for (const [at, dist] of builds.entries()) {
     const sorted = [...(times[at] ?? [])].sort((a, b) => a - b);
-    const middle = sorted.length % 2 ? sorted[(sorted.length - 1) / 2]! : ((sorted[sorted.length / 2 - 1] ?? 0) + (sorted[sorted.length / 2] ?? 0)) / 2;
+    const middle = median(sorted);
     process.stdout.write(
       `${path.relative(process.cwd(), dist) || '.'}: median ${middle.toFixed(0)} ms (${sorted[0]?.toFixed(0)}–${sorted.at(-1)?.toFixed(0)}, ${sorted.length} runs): ${(times[at] ?? []).map((t) => t.toFixed(0)).join(' ')}\n`,
     );

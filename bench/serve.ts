@@ -1,7 +1,7 @@
 // The real server, started the way `npm start` starts it: its start script in a process of its own, with its
 // settings in the environment. Stopping and starting it again over the same database file is a restart.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
@@ -85,6 +85,35 @@ export async function createAccount(databaseFile: string | null, userName: strin
     Promise.resolve(password),
   );
   if (code !== 0) throw new Error(`creating ${userName} failed: ${said.join(' ')}`);
+}
+
+/**
+ * The bench's account in a new file for a before and after side by side: made by this checkout's command line, or by
+ * another checkout's own (its `server/` folder), whose schema may be older than this one's.
+ */
+export async function createBenchAccount(databaseFile: string, otherServer: string | undefined): Promise<void> {
+  if (otherServer === undefined) return createAccount(databaseFile, 'bench', 'bench-password', 'Bench Fisheries');
+  execFileSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'create', '--db', databaseFile, '--user', 'bench', '--company', 'Bench Fisheries'], {
+    cwd: otherServer,
+    input: 'bench-password\n',
+    stdio: ['pipe', 'ignore', 'inherit'],
+  });
+}
+
+/**
+ * The processor time a process's first thread has run (`thread`: its server's thread) and all its threads together,
+ * in µs. The process's own schedstat counts its first thread only: every thread's is read and summed.
+ */
+export function cpuUs(pid: number): { thread: number; all: number } {
+  // schedstat counts nanoseconds; a thread that ended meanwhile is not counted.
+  const read = (task: string) => {
+    try {
+      return Number(readFileSync(`/proc/${pid}/task/${task}/schedstat`, 'utf8').split(' ')[0]) / 1000;
+    } catch {
+      return 0;
+    }
+  };
+  return { thread: read(String(pid)), all: readdirSync(`/proc/${pid}/task`).reduce((sum, task) => sum + read(task), 0) };
 }
 
 /** A server of a new database, with the database's file and its folder. */

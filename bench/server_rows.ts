@@ -28,7 +28,7 @@ export interface ServerRuns extends Runs {
 }
 
 /** Flushes per second of this disk: 4 KiB appended to a file in `folder` and flushed, as a write-ahead log commit is. */
-function fsyncRate(folder: string, count: number): number {
+export function fsyncRate(folder: string, count: number): number {
   const file = path.join(folder, 'flush-probe');
   const fd = openSync(file, 'w');
   const page = Buffer.alloc(4096, 7);

@@ -17,14 +17,20 @@ afterAll(() => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-/** Starts the program and answers what it printed once it is listening. */
-async function start(env: Record<string, string>): Promise<{ child: ChildProcess; out: string; url: string }> {
+/** The program started with its settings; stopped at the end if a test has not. */
+function spawnServer(env: Record<string, string>): ChildProcess {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG: '0', STATIC_DIR: path.join(dir, 'no-app'), INIT_CWD: dir, DEMO_PASSWORD: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   running.push(child);
+  return child;
+}
+
+/** Starts the program and answers what it printed once it is listening. */
+async function start(env: Record<string, string>): Promise<{ child: ChildProcess; out: string; url: string }> {
+  const child = spawnServer(env);
   let out = '';
   const url = await new Promise<string>((resolve, reject) => {
     child.stdout!.on('data', (b: Buffer) => {
@@ -148,12 +154,7 @@ describe('starting the server', () => {
 
   test('a reader of the output that is gone before the start banner is printed does not stop the server', async () => {
     const port = await freePort();
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: serverDir,
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', LOG: '1', STATIC_DIR: path.join(dir, 'no-app'), INIT_CWD: dir, DATABASE_FILE: path.join(dir, 'early.sqlite') },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    running.push(child);
+    const child = spawnServer({ PORT: String(port), LOG: '1', DATABASE_FILE: path.join(dir, 'early.sqlite') });
     child.stdout!.destroy();
     let exited: number | null | undefined;
     child.once('exit', (code) => (exited = code));

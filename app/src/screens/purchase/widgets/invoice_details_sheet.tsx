@@ -103,13 +103,13 @@ function SheetContent({
   );
 }
 
+const sheetBreakpoints = [0, 0.8];
+
 /**
  * The lines of one invoice in a sheet rising from the bottom, loaded afresh each time it opens; dragged down or
  * tapped outside, it closes and changes nothing. Not drawn again while its invoice stays (a keystroke in the list's
  * search would otherwise hand the closed sheet its settings again, and the sheet draw itself again).
  */
-const sheetBreakpoints = [0, 0.8];
-
 export const InvoiceDetailsSheet = memo(function InvoiceDetailsSheet({
   invoice,
   kind,
