@@ -41,7 +41,12 @@ declare module 'fastify' {
 }
 
 export type Answer = Envelope | JsonData | PreparedReply;
-export type Handler = (req: FastifyRequest, session: SessionInfo) => Promise<Answer> | Answer;
+/**
+ * `store`: what the handler reads and writes through. For a save with an Idempotency-Key it is the store inside the
+ * save's one transaction (which also keeps its reply): on SQLite its operations then answer at once, and the handler
+ * must too (`andThen`, not `await`).
+ */
+export type Handler = (req: FastifyRequest, session: SessionInfo, store: Store) => Promise<Answer> | Answer;
 
 export interface RouteDef {
   method: 'GET' | 'POST';
@@ -54,6 +59,8 @@ export interface RouteDef {
   query?: Record<string, object>;
   /** A save: with an Idempotency-Key, a repeat is answered with the first reply and writes nothing. */
   save?: boolean;
+  /** Once a save's outcome is known, whatever it is: what it may have changed is read afresh next time. */
+  written?: (session: SessionInfo) => void;
   handler: Handler;
 }
 
@@ -88,17 +95,26 @@ export function defineRoutes(app: FastifyInstance, ctx: RouteContext, defs: Rout
         const session = req.session as SessionInfo;
         const key = def.save ? idempotencyKey(req) : null;
         if (key !== null) {
-          return ctx.repeatedSaves.once(session.companyId, key, req, async () => def.handler(req, session)).then(({ answer, repeated }) => {
+          const saved = ctx.repeatedSaves.once(session.companyId, key, req, (store) => def.handler(req, session, store) as Envelope | Promise<Envelope>);
+          return (settled(saved, def.written, session) as typeof saved).then(({ text, repeated }) => {
             if (repeated) reply.header('idempotent-replayed', 'true');
-            return answer;
+            return reply.type('application/json; charset=utf-8').send(text);
           });
         }
         // Answered at once where the store answers at once (SQLite): no promise between the request and its reply.
-        const answer = def.handler(req, session);
+        const answer = settled(def.handler(req, session, ctx.store), def.written, session);
         return answer instanceof Promise ? answer.then((a) => sent(reply, a)) : sent(reply, answer);
       },
     });
   }
+}
+
+/** `answer`, with `written` told once it has settled. */
+function settled<T>(answer: T | Promise<T>, written: RouteDef['written'], session: SessionInfo): T | Promise<T> {
+  if (!written) return answer;
+  if (answer instanceof Promise) return answer.finally(() => written(session));
+  written(session);
+  return answer;
 }
 
 /**

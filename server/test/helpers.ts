@@ -64,6 +64,9 @@ export interface TestServer extends RunningServer {
   dir: string;
   /** On PostgreSQL: a superuser's address of this server's database, past the row policies. */
   adminUrl: string | null;
+  /** Where another server process can open the same database: its PostgreSQL address, or its SQLite file. */
+  databaseUrl: string | null;
+  databaseFile: string | null;
 }
 
 /**
@@ -94,8 +97,9 @@ export async function dumpDatabase(server: TestServer): Promise<string> {
 export async function startTestServer(extra: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fishtrade-test-'));
   const database = onPostgres && !extra.databaseUrl ? await freshPostgresDatabase() : null;
+  const databaseFile = path.join(dir, 'test.sqlite');
   const server = await startServer({
-    databaseFile: path.join(dir, 'test.sqlite'),
+    databaseFile,
     databaseUrl: database?.url,
     port: 0,
     seedDemo: true,
@@ -110,6 +114,8 @@ export async function startTestServer(extra: Partial<ServerOptions> = {}): Promi
   return Object.assign(server, {
     dir,
     adminUrl: database?.adminUrl ?? null,
+    databaseUrl: extra.databaseUrl ?? database?.url ?? null,
+    databaseFile: extra.databaseFile ?? databaseFile,
     close: async () => {
       await close();
       await database?.drop();

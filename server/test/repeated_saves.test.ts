@@ -5,8 +5,9 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { FastifyRequest } from 'fastify';
 import { RepeatedSaves } from '../src/repeated_saves.js';
-import type { Store } from '../src/data/store.js';
-import { sqlOn, startTestServer, type TestServer } from './helpers.js';
+import { andThen, type Store } from '../src/data/store.js';
+import { ok, Refusal } from '../src/wire.js';
+import { DEMO_USER, onPostgres, sqlOn, startTestServer, type TestServer } from './helpers.js';
 import { createBody, dayBookBody, header, paymentBody, smallCompany, type SmallCompany } from './fixtures.js';
 
 let server: TestServer;
@@ -80,28 +81,57 @@ describe('a save sent again after its reply was lost', () => {
     expect((await count('day_books'))).toBe(before + 1);
   });
 
-  test('a save is answered before its reply is kept; a retry meanwhile waits for the keeping and gets that reply', async () => {
-    let open = () => {};
-    const gate = new Promise<void>((resolve) => (open = resolve));
-    const real: Store['savedReplies'] = server.store.savedReplies;
-    const keep = async (...a: Parameters<Store['savedReplies']['keep']>) => {
-      await gate;
-      return real.keep(...a);
-    };
-    const store = { savedReplies: { find: real.find.bind(real), keep } } as unknown as Store;
-    const saves = new RepeatedSaves(store);
-    const req = { method: 'POST', url: '/api/DayBooks/SaveDayBookDetails', body: { debit: 5 } } as FastifyRequest;
-    let written = 0;
-    const write = async () => ({ status: true, data: ++written, message: 'Saved' });
-    const first = await saves.once(s.companyId, 'kept-later', req, write);
-    expect(first).toEqual({ answer: { status: true, data: 1, message: 'Saved' }, repeated: false });
-    let answered = false;
-    const retry = saves.once(s.companyId, 'kept-later', req, write).finally(() => (answered = true));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(answered).toBe(false);
-    open();
-    expect(await retry).toEqual({ answer: first.answer, repeated: true });
-    expect(written).toBe(1);
+  test.each([
+    ['its reply cannot be kept', 'keep'],
+    ['it is refused after writing', 'save'],
+  ])('a save whose %s leaves nothing, and the same key saves afresh', async (_name, failing) => {
+    const before = await count('day_books');
+    const key = `stand-or-fall-${failing}`;
+    const real = server.store;
+    // The server's store, with one step of the save's transaction failing after the entry is written.
+    const store = {
+      inOneWrite: (companyId: number, work: (s: Store) => unknown) =>
+        real.inOneWrite(companyId, (inner) => {
+          const s = Object.create(inner) as Store;
+          if (failing === 'keep')
+            s.savedReplies = Object.assign(Object.create(inner.savedReplies) as Store['savedReplies'], {
+              keep: () => {
+                throw new Error('disk full');
+              },
+            });
+          return work(s);
+        }),
+    } as unknown as Store;
+    const req = { method: 'POST', url: '/api/DayBooks/SaveDayBookDetails', body: { debit: 5, key } } as FastifyRequest;
+    const entry = { dayBookId: 0, date: '2025-03-06T00:00:00.000', userName: DEMO_USER, details: 'Ice', credit: 0, debit: 5 };
+    const write = (st: Store) =>
+      andThen(st.dayBooks.save(s.companyId, entry), () => {
+        if (failing === 'save') throw new Refusal('No such customer');
+        return ok(null, 'Saved');
+      });
+    await expect(new RepeatedSaves(store).once(s.companyId, key, req, write)).rejects.toThrow();
+    expect(await count('day_books')).toBe(before);
+    expect(await sqlOn(server, 'SELECT key FROM saved_replies WHERE company_id = ? AND key = ?', [s.companyId, key])).toEqual([]);
+    const again = await save(server.url, '/DayBooks/SaveDayBookDetails', dayBookBody(s.companyId, { date: '2025-03-06', debit: 5 }), key);
+    expect(again).toMatchObject({ replayed: null, body: { status: true } });
+    expect(await count('day_books')).toBe(before + 1);
+  });
+
+  test('one key sent to two server processes of one database at the same moment is saved once', async () => {
+    const second = await startTestServer(onPostgres ? { databaseUrl: server.databaseUrl! } : { databaseFile: server.databaseFile! });
+    try {
+      const before = await count('purchase_master');
+      for (let i = 0; i < 6; i++) {
+        const body = createBody(header(s.companyId, { code: 'SALES', custId: s.buyer, date: '2025-03-10' }), [{ productId: s.fish, qty: i + 1, unitPrice: 10 }]);
+        const [a, b] = await Promise.all([server.url, second.url].map((base) => save(base, '/Purchase/SavePurchase', body, `two-processes-${i}`)));
+        expect(a?.body.status).toBe(true);
+        expect(b?.body).toEqual(a?.body);
+        expect([a?.replayed, b?.replayed].filter((r) => r === 'true')).toHaveLength(1);
+      }
+      expect(await count('purchase_master')).toBe(before + 6);
+    } finally {
+      await second.close();
+    }
   });
 
   test('a key sent again with other contents is refused, and nothing is written', async () => {

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { WriteQueue } from '../src/data/write_queue.js';
 import { openDatabase } from '../src/data/database.js';
 import { Refusal } from '../src/wire.js';
@@ -116,33 +116,6 @@ describe('the write queue', () => {
     // Both later writes ran in one transaction after the first group's commit.
     expect(await Promise.all(later)).toEqual([['a', 'b'], ['a', 'b']]);
     expect(flushes).toEqual([['a', 'b'], ['a', 'b', 'c', 'd']]);
-  });
-
-  test('writes that need no flush of their own are answered once committed; beside others, after their flush', async () => {
-    let flushes = 0;
-    const queue = new WriteQueue(db, () => {
-      flushes++;
-      return Promise.resolve();
-    });
-    const insert = (text: string) => () => db.prepare('INSERT INTO notes (text) VALUES (?)').run(text);
-    await Promise.all([queue.run(insert('kept a'), false), queue.run(insert('kept b'), false)]);
-    await queue.run(insert('kept c'), false);
-    expect(flushes).toBe(0);
-    expect(committed()).toEqual(['kept a', 'kept b', 'kept c']);
-    // With nothing else written, one flush of their own follows soon after.
-    await vi.waitFor(() => expect(flushes).toBe(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(flushes).toBe(1);
-    // A save committed meanwhile carries it in its own flush (a save alone flushes on the server's thread): none
-    // follows for the kept one.
-    await queue.run(insert('kept e'), false);
-    await queue.run(insert('saved first'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(flushes).toBe(1);
-    flushes = 0;
-    // Each answered after the group's one flush.
-    const flushesAtAnswer = await Promise.all([queue.run(insert('kept d'), false), queue.run(insert('saved'))].map((p) => p.then(() => flushes)));
-    expect(flushesAtAnswer).toEqual([1, 1]);
   });
 
   test('writes that arrive after a group has started go into the next one', async () => {

@@ -21,6 +21,11 @@ type Later<T> = {
   [K in Exclude<keyof T, 'reader'>]: T[K] extends (...args: infer A) => infer R ? (...args: A) => R | Promise<R> : T[K];
 };
 
+/** `f` of a value answered now or later: at once when it is here, with no promise between, else once it comes. */
+export function andThen<T, U>(value: T | Promise<T>, f: (value: T) => U | Promise<U>): U | Promise<U> {
+  return value instanceof Promise ? value.then(f) : f(value);
+}
+
 export interface Store {
   accounts: Later<AccountData>;
   products: Later<ProductData>;
@@ -49,6 +54,12 @@ export interface Store {
   compress?(c: Compression): Promise<Buffer>;
   /** The companies signed in somewhere (a live session), the latest sign-in first: whose lists a start reads ahead. */
   signedInCompanies?(now: number, limit: number): Promise<number[]>;
+  /**
+   * `work` as one write transaction of the company, given the store to read and write through inside it: what it
+   * wrote stands or falls with it, and it is answered once that is committed (on SQLite, once on disk). On SQLite
+   * `work` must answer at once: its store's operations do.
+   */
+  inOneWrite<T>(companyId: number, work: (store: Store) => T | Promise<T>): Promise<T>;
   close(): void | Promise<void>;
 }
 
@@ -84,6 +95,18 @@ export class SqliteStore implements Store {
 
   async invoiceList(companyId: number, code: InvoiceCode): Promise<Uint8Array> {
     return this.purchases.listJson(companyId, code);
+  }
+
+  /** Outside the server (the command line, tests): one transaction of its own. */
+  async inOneWrite<T>(_companyId: number, work: (store: Store) => T | Promise<T>): Promise<T> {
+    return this.db.transaction(() => this.atOnce(work))();
+  }
+
+  /** `work` on this store's own data objects, which answer at once. */
+  private atOnce<T>(work: (store: Store) => T | Promise<T>): T {
+    const r = work(this);
+    if (r instanceof Promise) throw new Error('A write in one transaction must answer at once on SQLite');
+    return r;
   }
 
   private queue: WriteQueue | null = null;
@@ -129,8 +152,9 @@ export class SqliteStore implements Store {
       payments: queued(this.payments, queue, readers, ['save', 'delete']),
       dayBooks: queued(this.dayBooks, queue, readers, ['save', 'delete']),
       reports: queued(this.reports, queue, readers, []),
-      // A kept reply is answered once committed: its save was answered already, and the next flush carries it.
-      savedReplies: queued(this.savedReplies, queue, null, ['keep'], ['keep']),
+      savedReplies: queued(this.savedReplies, queue, null, ['claim', 'keep']),
+      // One work of the queue: in the savepoint of its group, or a transaction of its own.
+      inOneWrite: (_companyId, work) => queue.run(() => this.atOnce(work)),
       invoiceList: async (companyId, code) => purchases.listJson(companyId, code),
       // Moves whenever another connection (another server process, the command line) has committed: a list
       // kept by this process is then read again. This process's own writes drop its lists themselves.
@@ -152,15 +176,14 @@ type Method<T> = { [K in keyof T]: T[K] extends (...args: never[]) => unknown ? 
 
 /**
  * The data object with the named writes sent through the queue and its heavy reads (those through its `reader`)
- * on the reader threads; its other reads answer as they are. The `unflushed` writes are answered once committed.
+ * on the reader threads; its other reads answer as they are.
  */
-function queued<T extends object>(data: T, queue: WriteQueue, reader: Reader | null, writes: Method<T>[], unflushed: Method<T>[] = []): Later<T> {
+function queued<T extends object>(data: T, queue: WriteQueue, reader: Reader | null, writes: Method<T>[]): Later<T> {
   const view = Object.create(data) as Record<PropertyKey, unknown>;
   if (reader) view.reader = reader;
   for (const name of writes) {
     const write = (data as Record<PropertyKey, (...args: unknown[]) => unknown>)[name as PropertyKey]!;
-    const flushed = !unflushed.includes(name);
-    view[name as PropertyKey] = (...args: unknown[]) => queue.run(() => write.apply(data, args), flushed);
+    view[name as PropertyKey] = (...args: unknown[]) => queue.run(() => write.apply(data, args));
   }
   return view as Later<T>;
 }

@@ -14,13 +14,8 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 const fdatasync = promisify(fs.fdatasync);
-/** How long a write answered unflushed waits for a save's flush to carry it before it is flushed alone. */
-const FLUSH_BEHIND_MS = 20;
-
 interface Waiting {
   work: () => unknown;
-  /** Answered only once on disk; otherwise once committed, its flush left to the next one. */
-  flushed: boolean;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 }
@@ -37,9 +32,6 @@ export class WriteQueue {
   private readonly relaxed: Database.Statement;
   private readonly full: Database.Statement;
   private log: number | null = null;
-  /** Committed but not on disk, no flush under way that carries it; and the timer that flushes it then. */
-  private unflushed = false;
-  private behind: NodeJS.Timeout | null = null;
 
   /** `flush`: how a group's log reaches the disk off the server's thread (fdatasync of the log file). */
   constructor(
@@ -68,14 +60,10 @@ export class WriteQueue {
     this.alone = db.transaction((work: () => unknown) => work()).immediate;
   }
 
-  /**
-   * Runs `work` in the next group; answers once that group's commit is on disk. `flushed` false: once it is
-   * committed, for a write whose save was answered already (a kept reply). It reaches the disk with the next save's
-   * flush, or within a few milliseconds by a flush of its own that no later write waits for.
-   */
-  run<T>(work: () => T, flushed = true): Promise<T> {
+  /** Runs `work` in the next group; answers once that group's commit is on disk. */
+  run<T>(work: () => T): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.waiting.push({ work, flushed, resolve: resolve as (value: unknown) => void, reject });
+      this.waiting.push({ work, resolve: resolve as (value: unknown) => void, reject });
       this.schedule();
     });
   }
@@ -107,13 +95,6 @@ export class WriteQueue {
     const fail = (error: unknown) => {
       for (const w of works) w.reject(error);
     };
-    if (!works.some((w) => w.flushed)) {
-      answer();
-      this.flushBehind();
-      return this.schedule();
-    }
-    // This group's flush carries what was committed unflushed before it.
-    this.unflushed = false;
     if (works.length === 1) {
       try {
         if (!this.db.memory) fs.fdatasyncSync(this.logFile());
@@ -131,24 +112,6 @@ export class WriteQueue {
         this.flushing = false;
         this.schedule();
       });
-  }
-
-  /**
-   * Flushes, soon, what was committed unflushed, nobody waiting: without it a kept reply would stay off the disk
-   * until the next save, and lost at a power cut then, a retry of its save would be saved twice. A save committed
-   * meanwhile carries it in its own flush; the short wait lets the next save of a busy phone do so.
-   */
-  private flushBehind(): void {
-    this.unflushed = true;
-    if (this.behind) return;
-    this.behind = setTimeout(() => {
-      this.behind = null;
-      if (!this.unflushed) return;
-      this.unflushed = false;
-      // A failed flush here answers nobody: the next save's flush, or SQLite's checkpoint, carries it.
-      this.flush().catch(() => {});
-    }, FLUSH_BEHIND_MS);
-    this.behind.unref();
   }
 
   /** The log file, opened once: flushed, it holds everything written to it so far. */
@@ -169,8 +132,6 @@ export class WriteQueue {
 
   /** Closes the log file; the database itself is closed by its owner. */
   close(): void {
-    if (this.behind) clearTimeout(this.behind);
-    this.behind = null;
     if (this.log !== null) fs.closeSync(this.log);
     this.log = null;
   }

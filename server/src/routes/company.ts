@@ -4,6 +4,7 @@ import { companyRoute, defineRoutes, ownCompany, type RouteContext } from '../ro
 import { bearerToken, clientAddress, hashPassword, newPasswordProblem, newToken, tokenHash, verifyPassword } from '../auth.js';
 import { ok, refused, refusedFor, Refusal, waitText } from '../wire.js';
 import { companyBody } from '../schemas.js';
+import { andThen } from '../data/store.js';
 import type { LoginAccount } from '../data/records.js';
 
 import { text } from './input.js';
@@ -71,19 +72,14 @@ export function companyRoutes(app: FastifyInstance, ctx: RouteContext): void {
       save: true,
       body: companyBody,
       record: true,
-      handler: async (req, session) => {
+      handler: (req, session, s) => {
         const b = req.body as Record<string, unknown>;
         ownCompany(session, b.companyId as number);
         // Only the organization details change here: the user name, type and password do not.
         const companyName = text(b.companyName).trim();
         if (companyName === '') throw new Refusal('The company name must not be empty');
-        const company = await store.accounts.updateCompany(session.companyId, {
-          companyName,
-          address: text(b.address).trim(),
-          mobile: text(b.mobile).trim(),
-          email: text(b.email).trim(),
-        });
-        return ok(company, 'Organization details saved');
+        const details = { companyName, address: text(b.address).trim(), mobile: text(b.mobile).trim(), email: text(b.email).trim() };
+        return andThen(s.accounts.updateCompany(session.companyId, details), (company) => ok(company, 'Organization details saved'));
       },
     },
     {

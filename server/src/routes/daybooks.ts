@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { companyRoute, defineRoutes, ownCompany, recordRoute, type RouteContext } from '../route_kit.js';
 import { JsonData, ok } from '../wire.js';
 import { dayBookBody } from '../schemas.js';
+import { andThen } from '../data/store.js';
 import { nonNegativeId, num, requiredDate, text, type Body } from './input.js';
 
 export function dayBookRoutes(app: FastifyInstance, ctx: RouteContext): void {
@@ -15,7 +16,7 @@ export function dayBookRoutes(app: FastifyInstance, ctx: RouteContext): void {
       save: true,
       body: dayBookBody,
       record: true,
-      handler: async (req, session) => {
+      handler: (req, session, s) => {
         const b = req.body as Body;
         ownCompany(session, b.companyId as number);
         const input = {
@@ -27,8 +28,9 @@ export function dayBookRoutes(app: FastifyInstance, ctx: RouteContext): void {
           credit: num(b.credit),
           debit: num(b.debit),
         };
-        const id = await store.dayBooks.save(session.companyId, input);
-        return ok(await store.dayBooks.get(session.companyId, id), input.dayBookId === 0 ? 'Entry added' : 'Entry updated');
+        return andThen(s.dayBooks.save(session.companyId, input), (id) =>
+          andThen(s.dayBooks.get(session.companyId, id), (e) => ok(e, input.dayBookId === 0 ? 'Entry added' : 'Entry updated')),
+        );
       },
     },
     recordRoute('/DayBooks/DeleteDayBookDetails', 'daybookId', async (id, session) => {

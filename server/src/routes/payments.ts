@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { companyRoute, defineRoutes, ownCompany, recordRoute, type RouteContext } from '../route_kit.js';
 import { JsonData, ok, Refusal } from '../wire.js';
 import { paymentBody } from '../schemas.js';
+import { andThen } from '../data/store.js';
 import { nonNegativeId, num, requiredDate, text, type Body } from './input.js';
 
 export function paymentRoutes(app: FastifyInstance, ctx: RouteContext): void {
@@ -14,7 +15,7 @@ export function paymentRoutes(app: FastifyInstance, ctx: RouteContext): void {
       save: true,
       body: paymentBody,
       record: true,
-      handler: async (req, session) => {
+      handler: (req, session, s) => {
         const b = req.body as Body;
         const vendor = b.vendor as Body | null | undefined;
         if (vendor) {
@@ -33,8 +34,9 @@ export function paymentRoutes(app: FastifyInstance, ctx: RouteContext): void {
           paymentMode: text(b.paymentMode).trim(),
           reference: text(b.reference).trim(),
         };
-        const saved = await store.payments.save(session.companyId, input);
-        return ok(await store.payments.get(session.companyId, saved.id), `Payment ${saved.billNo} saved`);
+        return andThen(s.payments.save(session.companyId, input), (saved) =>
+          andThen(s.payments.get(session.companyId, saved.id), (p) => ok(p, `Payment ${saved.billNo} saved`)),
+        );
       },
     },
     recordRoute('/CustomerPayments/GetCustomerPaymentByVendor', 'vendorId', async (vendorId, session) =>

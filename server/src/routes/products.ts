@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { companyRoute, defineRoutes, ownCompany, recordRoute, type RouteContext } from '../route_kit.js';
 import { JsonData, ok, Refusal } from '../wire.js';
 import { productBody } from '../schemas.js';
+import { andThen } from '../data/store.js';
 import type { ProductInput } from '../data/records.js';
 import { nonNegativeId, num, numOrNull, text, type Body } from './input.js';
 
@@ -40,13 +41,14 @@ export function productRoutes(app: FastifyInstance, ctx: RouteContext): void {
       save: true,
       body: productBody,
       record: true,
-      handler: async (req, session) => {
+      handler: (req, session, s) => {
         const b = req.body as Body;
         ownCompany(session, b.companyId as number);
         const p = productInput(b);
         if (p.productName === '') throw new Refusal('Enter the product name');
-        const id = await store.products.save(session.companyId, p, session.userName);
-        return ok(await store.products.get(session.companyId, id), p.productId === 0 ? 'Product added' : 'Product updated');
+        return andThen(s.products.save(session.companyId, p, session.userName), (id) =>
+          andThen(s.products.get(session.companyId, id), (r) => ok(r, p.productId === 0 ? 'Product added' : 'Product updated')),
+        );
       },
     },
     recordRoute('/Products/DeleteProduct', 'productId', async (productId, session) => {

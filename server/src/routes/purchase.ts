@@ -7,7 +7,7 @@ import type { InvoiceHeaderInput, InvoiceLineInput, SessionInfo } from '../data/
 import { SharedReplies } from '../shared_replies.js';
 import { compressBody } from '../plugins/compression.js';
 import { compressOnPool } from '../data/list_readers.js';
-import type { Store } from '../data/store.js';
+import { andThen, type Store } from '../data/store.js';
 import { intOr0, lenientDate, nonNegativeId, num, numOrNull, requiredDate, text, textOrNull, type Body } from './input.js';
 
 /** Either spelling of a key, never both with different values. */
@@ -101,13 +101,7 @@ export function purchaseRoutes(app: FastifyInstance, ctx: RouteContext): void {
   // Phones asking for the same day's stock together share its read.
   const stocks = new SharedReplies(store.dataVersion?.bind(store), (encoding, body) => compressBody(encoding, body, compress));
   /** An invoice write: whatever its outcome, the company's kept lists are read again next time. */
-  const written = async <T>(companyId: number, write: () => T | Promise<T>): Promise<T> => {
-    try {
-      return await write();
-    } finally {
-      ctx.invoiceLists.changed(companyId);
-    }
-  };
+  const written = (session: SessionInfo) => ctx.invoiceLists.changed(session.companyId);
   defineRoutes(app, ctx, [
     companyRoute('/Purchase/GetPurchaseByCompanyId', (companyId, _s, req) => ctx.invoiceLists.reply(companyId, 'PURCHASE', req.headers['accept-encoding'])),
     companyRoute('/Purchase/GetSalesByCompanyId', (companyId, _s, req) => ctx.invoiceLists.reply(companyId, 'SALES', req.headers['accept-encoding'])),
@@ -129,30 +123,38 @@ export function purchaseRoutes(app: FastifyInstance, ctx: RouteContext): void {
       method: 'POST',
       url: '/Purchase/SavePurchase',
       save: true,
+      written,
       body: invoiceBody,
       record: true,
-      handler: async (req, session) => {
+      handler: (req, session, s) => {
         const { header, lines } = invoiceInput(req.body as Body, session);
         if (header.purchaseMasterId !== 0) throw new Refusal('A new invoice has no id yet; send changes as an update');
-        const saved = await written(session.companyId, () => store.purchases.save(session.companyId, header, lines));
-        return ok(saved.header ?? (await store.purchases.get(session.companyId, saved.id)), `Invoice ${saved.invoiceNo} saved`);
+        return andThen(s.purchases.save(session.companyId, header, lines), (saved) =>
+          andThen(saved.header ?? s.purchases.get(session.companyId, saved.id), (h) => ok(h, `Invoice ${saved.invoiceNo} saved`)),
+        );
       },
     },
     {
       method: 'POST',
       url: '/Purchase/UpdatePurchase',
       save: true,
+      written,
       body: invoiceBody,
       record: true,
-      handler: async (req, session) => {
+      handler: (req, session, s) => {
         const { header, lines } = invoiceInput(req.body as Body, session);
         if (header.purchaseMasterId === 0) throw new Refusal('The invoice to update has no id');
-        await written(session.companyId, () => store.purchases.update(session.companyId, header, lines));
-        return ok(await store.purchases.get(session.companyId, header.purchaseMasterId), 'Invoice updated');
+        return andThen(s.purchases.update(session.companyId, header, lines), () =>
+          andThen(s.purchases.get(session.companyId, header.purchaseMasterId), (h) => ok(h, 'Invoice updated')),
+        );
       },
     },
     recordRoute('/Purchase/DeletePurchase', 'purchaseMasterId', async (id, session) => {
-      await written(session.companyId, () => store.purchases.delete(session.companyId, id));
+      try {
+        await store.purchases.delete(session.companyId, id);
+      } finally {
+        written(session);
+      }
       return ok(null, 'Invoice deleted');
     }),
     {

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { companyRoute, defineRoutes, ownCompany, recordRoute, type RouteContext } from '../route_kit.js';
 import { JsonData, ok, queryInt, Refusal } from '../wire.js';
 import { vendorBody } from '../schemas.js';
+import { andThen } from '../data/store.js';
 import { nonNegativeId, num, text, type Body } from './input.js';
 
 export function vendorRoutes(app: FastifyInstance, ctx: RouteContext): void {
@@ -16,7 +17,7 @@ export function vendorRoutes(app: FastifyInstance, ctx: RouteContext): void {
       ids: ['companyId'],
       body: vendorBody,
       record: true,
-      handler: async (req, session) => {
+      handler: (req, session, s) => {
         const b = req.body as Body;
         const q = queryInt((req.query as Body).companyId);
         if (Number.isNaN(q) || (q !== undefined && q !== b.companyId))
@@ -34,8 +35,9 @@ export function vendorRoutes(app: FastifyInstance, ctx: RouteContext): void {
           // The last modifier is the signed-in user, whatever the body says.
           lastModifiedBy: session.userName,
         };
-        const id = await store.vendors.save(session.companyId, input);
-        return ok(await store.vendors.get(session.companyId, id), input.vendorId === 0 ? 'Customer added' : 'Customer updated');
+        return andThen(s.vendors.save(session.companyId, input), (id) =>
+          andThen(s.vendors.get(session.companyId, id), (v) => ok(v, input.vendorId === 0 ? 'Customer added' : 'Customer updated')),
+        );
       },
     },
     recordRoute('/Vendors/DeleteVendor', 'vendorId', async (vendorId, session) => {

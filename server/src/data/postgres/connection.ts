@@ -24,6 +24,23 @@ export interface Tx {
   count(sql: string, params?: unknown[]): Promise<number>;
 }
 
+/** Where the data objects run their statements: the pool's own transactions, or one transaction already open. */
+export type Runner = Pick<Connection, 'tx' | 'alone'>;
+
+/**
+ * One transaction of the company as a runner: each "transaction" asked of it is a part of that one, and stands or
+ * falls with it.
+ */
+export function within(t: Tx, companyId: number): Runner {
+  return {
+    alone: t,
+    tx: async (asked, work) => {
+      if (asked !== null && asked !== companyId) throw new Error("Another company's rows are not in this transaction");
+      return work(t);
+    },
+  };
+}
+
 const MIGRATIONS_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
 export function migrationFiles(dir = MIGRATIONS_DIR): { version: number; name: string; sql: string }[] {

@@ -3,7 +3,7 @@
 // from any number of processes get unique numbers without gaps.
 import type { Store } from '../store.js';
 import type { SavedReply } from '../saved_replies.js';
-import { Connection, type Tx } from './connection.js';
+import { Connection, within, type Runner, type Tx } from './connection.js';
 import { decideCounts, type CountOutcome, type CountPlan, type CountRow } from '../sign_in_counts.js';
 import { formatLocal, Refusal } from '../../wire.js';
 import { seqOf } from '../numbers.js';
@@ -73,7 +73,7 @@ class Series {
 const lockCounts = (t: Tx) => t.rows("SELECT pg_advisory_xact_lock(hashtext('fishtrade sign-in counts'))");
 
 class PgAccounts {
-  constructor(private readonly c: Connection) {}
+  constructor(private readonly c: Runner) {}
 
   createAccount(a: NewAccount): Promise<number> {
     return this.c.tx(null, async (t) => {
@@ -238,7 +238,7 @@ const PRODUCT_SELECT = `SELECT p.*, c.category AS c_category, c.last_mdf_user AS
   FROM products p LEFT JOIN categories c ON c.category_id = p.category_id`;
 
 class PgProducts {
-  constructor(private readonly c: Connection) {}
+  constructor(private readonly c: Runner) {}
 
   async listJson(companyId: number): Promise<Uint8Array> {
     return jsonBytes(await this.list(companyId));
@@ -324,7 +324,7 @@ class PgProducts {
 }
 
 class PgVendors {
-  constructor(private readonly c: Connection) {}
+  constructor(private readonly c: Runner) {}
 
   async listJson(companyId: number): Promise<Uint8Array> {
     return jsonBytes(await this.list(companyId));
@@ -392,7 +392,7 @@ const lineValues = (l: InvoiceLineInput) => [l.productId, l.productName, l.hsnCo
 class PgPurchases {
   private readonly series = new Series('invoice', 'purchase_master', 'invoice_no', 'invoice_seq');
 
-  constructor(private readonly c: Connection) {}
+  constructor(private readonly c: Runner) {}
 
   listJson(companyId: number, code: InvoiceCode): Promise<Uint8Array> {
     return this.c.tx(companyId, async (t) =>
@@ -565,7 +565,7 @@ async function paymentIn(t: Tx, companyId: number, id: number): Promise<PaymentR
 class PgPayments {
   private readonly series = new Series('bill', 'customer_payments', 'bill_no', 'bill_seq');
 
-  constructor(private readonly c: Connection) {}
+  constructor(private readonly c: Runner) {}
 
   async byVendorJson(companyId: number, vendorId: number): Promise<Uint8Array> {
     return jsonBytes(await this.byVendor(companyId, vendorId));
@@ -622,7 +622,7 @@ class PgPayments {
 }
 
 class PgDayBooks {
-  constructor(private readonly c: Connection) {}
+  constructor(private readonly c: Runner) {}
 
   async listJson(companyId: number): Promise<Uint8Array> {
     return jsonBytes(await this.list(companyId));
@@ -668,7 +668,7 @@ class PgDayBooks {
 }
 
 class PgReports {
-  constructor(private readonly c: Connection) {}
+  constructor(private readonly c: Runner) {}
 
   paymentReportJson(companyId: number, customerId: number, range: DateRange): Promise<Uint8Array> {
     return this.c.tx(companyId, async (t) => {
@@ -715,28 +715,39 @@ class PgReports {
 }
 
 class PgSavedReplies {
-  constructor(private readonly c: Connection) {}
+  constructor(private readonly c: Runner) {}
 
-  find(companyId: number, key: string, since: number): Promise<SavedReply | null> {
-    return this.c.tx(companyId, async (t) =>
-      (await t.one<SavedReply>('SELECT request, reply FROM saved_replies WHERE company_id = $1 AND key = $2 AND created_at >= $3', [companyId, key, since])) ?? null,
-    );
+  /**
+   * The reply kept for the key since `forgetBefore`, or null: the key is then taken by this save's transaction (a
+   * row without its reply yet, which another process's claim of the same key waits on, and sees kept once this
+   * one commits). The company's replies kept before `forgetBefore` are dropped on the way.
+   */
+  claim(companyId: number, key: string, request: string, at: number, forgetBefore: number): Promise<SavedReply | null> {
+    return this.c.tx(companyId, async (t) => {
+      const taken = await t.one(
+        `WITH gone AS (DELETE FROM saved_replies WHERE company_id = $1 AND created_at < $5 AND key <> $2)
+         INSERT INTO saved_replies (company_id, key, request, reply, created_at) VALUES ($1, $2, $3, '', $4)
+         ON CONFLICT (company_id, key) DO UPDATE SET request = excluded.request, reply = excluded.reply, created_at = excluded.created_at
+           WHERE saved_replies.created_at < $5
+         RETURNING 1`,
+        [companyId, key, request, at, forgetBefore],
+      );
+      if (taken) return null;
+      return (await t.one<SavedReply>('SELECT request, reply FROM saved_replies WHERE company_id = $1 AND key = $2', [companyId, key]))!;
+    });
   }
 
-  /** Keeps the reply of a save; the company's replies kept before `forgetBefore` are dropped. */
-  keep(companyId: number, key: string, saved: SavedReply, at: number, forgetBefore: number): Promise<void> {
+  /** Keeps the reply of a claimed key; null: nothing is kept, and the key is free again. */
+  keep(companyId: number, key: string, saved: SavedReply | null): Promise<void> {
     return this.c.tx(companyId, async (t) => {
-      await t.rows('DELETE FROM saved_replies WHERE company_id = $1 AND created_at < $2', [companyId, forgetBefore]);
-      await t.rows(
-        `INSERT INTO saved_replies (company_id, key, request, reply, created_at) VALUES ($1, $2, $3, $4, $5)
-         ON CONFLICT (company_id, key) DO UPDATE SET request = excluded.request, reply = excluded.reply, created_at = excluded.created_at`,
-        [companyId, key, saved.request, saved.reply, at],
-      );
+      if (saved) await t.rows('UPDATE saved_replies SET reply = $3 WHERE company_id = $1 AND key = $2', [companyId, key, saved.reply]);
+      else await t.rows('DELETE FROM saved_replies WHERE company_id = $1 AND key = $2', [companyId, key]);
     });
   }
 }
 
-export class PostgresStore implements Store {
+/** The data objects on one runner: the pool's own transactions, or one transaction already open. */
+class PgData {
   readonly accounts: PgAccounts;
   readonly products: PgProducts;
   readonly vendors: PgVendors;
@@ -746,15 +757,15 @@ export class PostgresStore implements Store {
   readonly reports: PgReports;
   readonly savedReplies: PgSavedReplies;
 
-  constructor(readonly connection: Connection) {
-    this.accounts = new PgAccounts(connection);
-    this.products = new PgProducts(connection);
-    this.vendors = new PgVendors(connection);
-    this.purchases = new PgPurchases(connection);
-    this.payments = new PgPayments(connection);
-    this.dayBooks = new PgDayBooks(connection);
-    this.reports = new PgReports(connection);
-    this.savedReplies = new PgSavedReplies(connection);
+  constructor(runner: Runner) {
+    this.accounts = new PgAccounts(runner);
+    this.products = new PgProducts(runner);
+    this.vendors = new PgVendors(runner);
+    this.purchases = new PgPurchases(runner);
+    this.payments = new PgPayments(runner);
+    this.dayBooks = new PgDayBooks(runner);
+    this.reports = new PgReports(runner);
+    this.savedReplies = new PgSavedReplies(runner);
   }
 
   invoiceList(companyId: number, code: InvoiceCode): Promise<Uint8Array> {
@@ -763,6 +774,31 @@ export class PostgresStore implements Store {
 
   listVersion(companyId: number): Promise<number> {
     return this.purchases.listVersion(companyId);
+  }
+}
+
+/** The store inside one transaction of the company: every operation of it is a part of that transaction. */
+class PgInTransaction extends PgData implements Store {
+  constructor(t: Tx, companyId: number) {
+    super(within(t, companyId));
+  }
+
+  inOneWrite<T>(_companyId: number, work: (store: Store) => T | Promise<T>): Promise<T> {
+    return Promise.resolve(work(this));
+  }
+
+  close(): void {
+    throw new Error('A transaction is not closed; it ends with its work');
+  }
+}
+
+export class PostgresStore extends PgData implements Store {
+  constructor(readonly connection: Connection) {
+    super(connection);
+  }
+
+  inOneWrite<T>(companyId: number, work: (store: Store) => T | Promise<T>): Promise<T> {
+    return this.connection.tx(companyId, async (t) => work(new PgInTransaction(t, companyId)));
   }
 
   /** Whether no company has an account yet (a new database gets the demo). */
