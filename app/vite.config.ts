@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { isAppPage } from './scripts/app_page.js';
 import { bootSplashInline } from './scripts/boot_splash_inline.js';
 import { iconModules } from './scripts/icon_modules.js';
+import { manifestAfterFirstScreen } from './scripts/manifest_after_first_screen.js';
 import { ionicReactUnused } from './scripts/ionic_react_unused.js';
 import { modalApart } from './scripts/modal_apart.js';
 
@@ -102,6 +103,7 @@ export default defineConfig({
         clientsClaim: true,
       },
     }),
+    manifestAfterFirstScreen(),
   ],
   // VITE_BACKEND_URL, VITE_SUPPORT_PHONE, VITE_SUPPORT_EMAIL and VITE_MAKER_CREDIT are read at build time.
   envPrefix: 'VITE_',

@@ -37,3 +37,20 @@ test("the page's own splash logo is drawn while the app's code is still on its w
   await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   expect(pictures.filter((file) => file.includes('splash'))).toEqual([]);
 });
+
+test('the web manifest is fetched once the first screen shows, not while its code is on its way', async ({ app, backend, page }) => {
+  const manifests: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('.webmanifest')) manifests.push(request.url());
+  });
+  await page.route('**/assets/index-*.js', () => {});
+  await page.goto(`${backend.url}/`, { waitUntil: 'commit' });
+  await expect(page.locator('.boot-splash img')).toBeVisible();
+  expect(await page.locator('link[rel="manifest"]').count()).toBe(0);
+  expect(manifests).toEqual([]);
+
+  await page.unrouteAll();
+  await app.startAtSignIn();
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', '/manifest.webmanifest');
+});

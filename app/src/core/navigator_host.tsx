@@ -4,6 +4,7 @@ import { IonNav } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { log } from './log';
 import { navigatorKey } from './navigation';
+import { linkManifestAfterFirstScreen } from './service_worker';
 import type { RouteWithoutArgs } from './routes';
 import { listenForSystemBack } from './system_back';
 
@@ -36,6 +37,7 @@ function Dialogs() {
 /** The page's own splash, drawn before the script ran: it covers the app until the first screen shows. */
 function removePageSplash(): void {
   document.querySelector('.boot-splash')?.remove();
+  linkManifestAfterFirstScreen();
 }
 
 /**

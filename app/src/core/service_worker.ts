@@ -15,6 +15,24 @@ export function keepAppForOffline(): void {
   else window.addEventListener('load', () => void register(), { once: true });
 }
 
+/**
+ * Links the installable app's manifest once the first screen is drawn (the page names none): fetched with the page,
+ * the manifest and the icon it names shared the slow link with the first screen's script.
+ */
+export function linkManifestAfterFirstScreen(): void {
+  if (!import.meta.env.PROD || Capacitor.isNativePlatform()) return;
+  // The frame's callback runs before the screen is painted; the timer's after it.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (document.querySelector('link[rel="manifest"]')) return;
+      const link = document.createElement('link');
+      link.rel = 'manifest';
+      link.href = `${import.meta.env.BASE_URL}manifest.webmanifest`;
+      document.head.append(link);
+    }),
+  );
+}
+
 async function register(): Promise<void> {
   const base = import.meta.env.BASE_URL;
   const container = navigator.serviceWorker;
