@@ -3,44 +3,19 @@
 // and the client's process (the kernel's count of their run time, /proc/…/schedstat), and with SAVES=n as many
 // invoice saves from the same client. `npx tsx bench/request_floor.ts [rounds] [requests] [server folder …]`:
 // other checkouts' servers (their `server/` folders) are taken in the same turns, for a before and after.
-import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { BenchClient, seedCatalogue } from '../server/bench/fixture';
+import { rawReply, startBare } from './bare';
 import { SaveClients } from './save_clients';
-import { cpuUs, createBenchAccount, repoRoot, serve, type Served } from './serve';
+import { cpuUs, createBenchAccount, serve, type Served } from './serve';
 import { median } from './table';
 
 const rounds = Number(process.argv[2] ?? 8);
 const requests = Number(process.argv[3] ?? 1000);
 const others = process.argv.slice(4);
 const saves = Number(process.env.SAVES ?? 0);
-
-/** One reply as the server sent it: its headers (but those Node adds itself) and its body. */
-function rawReply(url: string, token: string, address: string, payload: string): Promise<{ headers: Record<string, string>; body: Buffer }> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(`${url}/api${address}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, 'content-length': Buffer.byteLength(payload) },
-    });
-    req.on('response', (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => {
-        const headers: Record<string, string> = {};
-        for (let i = 0; i < res.rawHeaders.length; i += 2) {
-          const name = res.rawHeaders[i]!;
-          if (!/^(date|connection|keep-alive)$/i.test(name)) headers[name] = res.rawHeaders[i + 1]!;
-        }
-        resolve({ headers, body: Buffer.concat(chunks) });
-      });
-    });
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
 
 const spread = (xs: number[], digits: number) => `${median(xs).toFixed(digits)} (${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)})`;
 
@@ -57,7 +32,7 @@ interface Side {
 
 const folder = mkdtempSync(path.join(tmpdir(), 'fishtrade-floor-'));
 const servers: Served[] = [];
-const bare = fork(path.join(repoRoot, 'bench', 'bare_server.mjs'), [], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+let bare: Awaited<ReturnType<typeof startBare>> | null = null;
 const sides: Side[] = [];
 try {
   for (const [k, serverDir] of [undefined, ...others].entries()) {
@@ -75,10 +50,8 @@ try {
   const first = sides[0]!;
   const address = (s: Side) => `/Company/GetCompanyDetailsByCompanyId?companyId=${s.companyId}`;
   const reply = await rawReply(first.url, first.token, address(first), JSON.stringify({ companyId: first.companyId }));
-  bare.send({ headers: reply.headers, body: reply.body.toString('base64') });
-  const barePort = await new Promise<number>((resolve) => bare.once('message', (m: { port: number }) => resolve(m.port)));
-  const bareUrl = `http://127.0.0.1:${barePort}`;
-  sides.push({ ...first, name: 'bare node:http, the same reply', url: bareUrl, pid: bare.pid!, savers: await SaveClients.start(1, bareUrl, first.token) });
+  bare = await startBare(reply);
+  sides.push({ ...first, name: 'bare node:http, the same reply', url: bare.url, pid: bare.process.pid!, savers: await SaveClients.start(1, bare.url, first.token) });
 
   type Figures = { ms: number[]; server: number[]; client: number[] };
   const none = (): Figures => ({ ms: [], server: [], client: [] });
@@ -120,7 +93,7 @@ try {
   }
 } finally {
   for (const s of sides) s.savers.close();
-  bare.disconnect();
+  bare?.process.disconnect();
   for (const s of servers) await s.stop();
   rmSync(folder, { recursive: true, force: true });
 }
