@@ -16,9 +16,12 @@ export function idempotencyKey(req: FastifyRequest): string | null {
   return v;
 }
 
-/** What the save asked, as a hash: its address with the query, and its body. */
+/**
+ * What the save asked, as a hash: its address with the query, and its body as it came (a retry sends the same text;
+ * other contents are other text), without writing the body out again.
+ */
 function fingerprint(req: FastifyRequest): string {
-  return crypto.createHash('sha256').update(`${req.method} ${req.url}\n${JSON.stringify(req.body ?? null)}`).digest('base64url');
+  return crypto.createHash('sha256').update(`${req.method} ${req.url}\n${req.bodyText ?? JSON.stringify(req.body ?? null)}`).digest('base64url');
 }
 
 /** A save's reply as its JSON text, made once: kept, and sent. */

@@ -6,6 +6,13 @@ import { Refusal, refused } from '../wire.js';
 import { VISIBLE_PATTERN } from '../schemas.js';
 import { MAX_DEPTH, nestedDeeperThan } from './request_guard.js';
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The JSON body as it came, before it was read: what a save's idempotency key is checked against. */
+    bodyText?: string;
+  }
+}
+
 interface SchemaError {
   keyword: string;
   instancePath: string;
@@ -62,8 +69,9 @@ export const errorReplies = fp(
   async (app) => {
     // The client posts an empty body with a JSON content type.
     app.removeContentTypeParser('application/json');
-    app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
       const text = String(body);
+      req.bodyText = text;
       if (text.trim() === '') return done(null, {});
       if (nestedDeeperThan(text, MAX_DEPTH)) {
         const e = new Error(`The request body is nested deeper than ${MAX_DEPTH} levels`) as Error & { statusCode: number };
