@@ -53,6 +53,11 @@ export interface RouteDef {
   url: string;
   ids?: string[];
   body?: object;
+  /**
+   * The body as it is checked before the handler runs, where the handler checks a part of it itself: `body` is then
+   * what the description says the route takes.
+   */
+  checkedBody?: object;
   record?: boolean;
   auth?: boolean;
   /** What the query holds besides the identifiers, for the description (read by the handler itself). */
@@ -85,9 +90,9 @@ export function defineRoutes(app: FastifyInstance, ctx: RouteContext, defs: Rout
     app.route({
       method: def.method,
       url: def.url,
-      schema: def.body ? { body: def.body } : undefined,
-      // The description says what each query holds, and that a route without a body schema takes none.
-      config: { openapi: { query: querySchema(def), ...(def.method === 'POST' && !def.body ? { body: emptyBody } : {}) } },
+      schema: def.body ? { body: def.checkedBody ?? def.body } : undefined,
+      // The description says what each query holds, what the body may be, and that a route without one takes none.
+      config: { openapi: { query: querySchema(def), ...(def.method === 'POST' && !def.body ? { body: emptyBody } : def.checkedBody ? { body: def.body } : {}) } },
       // Before anyone is known, a body is read only as far as a sign-in or a logout could need.
       ...(auth ? {} : { bodyLimit: 4096 }),
       onRequest: auth ? (req, reply, done) => checkToken(ctx, req, reply, done) : undefined,

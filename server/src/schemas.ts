@@ -137,6 +137,9 @@ const headerSchema = {
   additionalProperties: false,
 } as const;
 
+/** A line's copy of the invoice header: the header's fields, none of them required. */
+export const nestedHeaderSchema = { ...headerSchema, type: ['object', 'null'], required: [] } as const;
+
 // Lines come in two spellings: the save writes pUnitPrice/oldQty/purchaseMaster,
 // the update p_UnitPrice/OldQty/PurchaseMaster.
 const lineSchema = {
@@ -155,8 +158,8 @@ const lineSchema = {
     box: numOrNull,
     unitPrice: numOrNull,
     totalAmount: numOrNull,
-    purchaseMaster: { ...headerSchema, type: ['object', 'null'], required: [] },
-    PurchaseMaster: { ...headerSchema, type: ['object', 'null'], required: [] },
+    purchaseMaster: nestedHeaderSchema,
+    PurchaseMaster: nestedHeaderSchema,
     oldQty: numOrNull,
     OldQty: numOrNull,
   },
@@ -172,6 +175,20 @@ export const invoiceBody = {
     Products: { type: 'array', items: lineSchema, maxItems: 1000 },
   },
   additionalProperties: false,
+} as const;
+
+/**
+ * The invoice body as it is checked before the route reads it: the lines' copies of the header are the route's to
+ * check (`nestedHeaderSchema`), at once where a copy is the header itself again, as the app sends it. What is
+ * accepted is `invoiceBody`, which the description says.
+ */
+const checkedLine = {
+  ...lineSchema,
+  properties: { ...lineSchema.properties, purchaseMaster: { type: ['object', 'null'] }, PurchaseMaster: { type: ['object', 'null'] } },
+} as const;
+export const invoiceBodyChecked = {
+  ...invoiceBody,
+  properties: { ...invoiceBody.properties, products: { ...invoiceBody.properties.products, items: checkedLine }, Products: { ...invoiceBody.properties.Products, items: checkedLine } },
 } as const;
 
 export const paymentBody = {

@@ -139,6 +139,12 @@ describe('malformed invoices write nothing', () => {
     ['a customer of no one', (b) => ({ ...b, purchaseMaster: { ...b.purchaseMaster, custId: 999999 } }), 200],
     ['a quantity as text', (b) => ({ ...b, products: [{ ...b.products[0]!, qty: '1' }] }), 400],
     ['an unknown key in a line', (b) => ({ ...b, products: [{ ...b.products[0]!, colour: 'red' }] }), 400],
+    // A line's copy of the header is checked as the header is, whether or not it is the header again.
+    ['an unknown key in a line\'s header', (b) => ({ ...b, products: [{ ...b.products[0]!, purchaseMaster: { ...b.purchaseMaster, colour: 'red' } }] }), 400],
+    ['a customer as text in a line\'s header', (b) => ({ ...b, products: [{ ...b.products[0]!, PurchaseMaster: { custId: '5' } }] }), 400],
+    ['a line\'s header that is a list', (b) => ({ ...b, products: [{ ...b.products[0]!, purchaseMaster: [b.purchaseMaster] }] }), 400],
+    ['a control character in a line\'s header', (b) => ({ ...b, products: [b.products[0]!, { ...b.products[0]!, purchaseMaster: { ...b.purchaseMaster, custName: 'A\u0007' } }] }), 200],
+    ['a negative amount in a line\'s header', (b) => ({ ...b, products: [{ ...b.products[0]!, purchaseMaster: { ...b.purchaseMaster, paid: -1 } }] }), 200],
   ])('%s', async (_name, spoil, httpStatus) => {
     const before = [await list('GetPurchaseByCompanyId'), await nextNo()];
     const r = await s.c.post('/Purchase/SavePurchase', spoil(good()));

@@ -1,8 +1,8 @@
 // Purchase and sales invoices, their numbers and the stock of a date.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { companyRoute, defineRoutes, ownCompany, recordRoute, type RouteContext } from '../route_kit.js';
 import { agreedId, formatLocal, ok, queryInt, readDate, Refusal, startOfNextDay } from '../wire.js';
-import { idsBody, invoiceBody } from '../schemas.js';
+import { idsBody, invoiceBody, invoiceBodyChecked, nestedHeaderSchema } from '../schemas.js';
 import type { InvoiceHeaderInput, InvoiceLineInput, SessionInfo } from '../data/records.js';
 import { SharedReplies } from '../shared_replies.js';
 import { compressBody } from '../plugins/compression.js';
@@ -74,9 +74,46 @@ function lineInput(l: Body, session: SessionInfo, masterId: number): InvoiceLine
   };
 }
 
+/** Whether every field of `copy` is the same plain value in `header`: then it holds whatever the header holds. */
+function sameFields(copy: Body, header: Body | undefined): boolean {
+  if (!header || Array.isArray(copy)) return false;
+  for (const k in copy) {
+    const v = copy[k];
+    if ((typeof v === 'object' && v !== null) || v !== header[k] || !Object.hasOwn(header, k)) return false;
+  }
+  return true;
+}
+
+/**
+ * The lines' copies of the header, checked as the body's check would have: a copy that is the header again (as the
+ * app sends it) passed with the header; any other against the header's own fields, refused as the body's check is.
+ */
+function checkCopies(req: FastifyRequest, b: Body, h: Body | undefined): void {
+  for (const lines of ['products', 'Products'] as const) {
+    const ls = b[lines] as Body[] | undefined;
+    ls?.forEach((l, i) => {
+      for (const name of ['purchaseMaster', 'PurchaseMaster'] as const) {
+        const copy = l[name] as Body | null | undefined;
+        if (copy === undefined || copy === null || sameFields(copy, h)) continue;
+        const check = req.compileValidationSchema(nestedHeaderSchema);
+        if (check(copy)) continue;
+        const errors = (check.errors ?? []).map((e) => ({ ...e, instancePath: `/${lines}/${i}/${name}${e.instancePath}` }));
+        throw Object.assign(new Error(errors.map((e) => `body${e.instancePath} ${e.message ?? ''}`).join(', ')), {
+          statusCode: 400,
+          code: 'FST_ERR_VALIDATION',
+          validation: errors,
+          validationContext: 'body',
+        });
+      }
+    });
+  }
+}
+
 /** Reads either body spelling: purchaseMaster/products or PurchaseMaster/Products. */
-function invoiceInput(b: Body, session: SessionInfo): { header: InvoiceHeaderInput; lines: InvoiceLineInput[] } {
+function invoiceInput(req: FastifyRequest, session: SessionInfo): { header: InvoiceHeaderInput; lines: InvoiceLineInput[] } {
+  const b = req.body as Body;
   const h = either(b, 'purchaseMaster', 'PurchaseMaster') as Body | undefined;
+  checkCopies(req, b, h);
   const ls = either(b, 'products', 'Products') as Body[] | undefined;
   if (!h) throw new Refusal('The invoice header is missing');
   if (!ls || ls.length === 0) throw new Refusal('An invoice needs at least one line');
@@ -125,9 +162,10 @@ export function purchaseRoutes(app: FastifyInstance, ctx: RouteContext): void {
       save: true,
       written,
       body: invoiceBody,
+      checkedBody: invoiceBodyChecked,
       record: true,
       handler: (req, session, s) => {
-        const { header, lines } = invoiceInput(req.body as Body, session);
+        const { header, lines } = invoiceInput(req, session);
         if (header.purchaseMasterId !== 0) throw new Refusal('A new invoice has no id yet; send changes as an update');
         return andThen(s.purchases.save(session.companyId, header, lines), (saved) =>
           andThen(saved.header ?? s.purchases.get(session.companyId, saved.id), (h) => ok(h, `Invoice ${saved.invoiceNo} saved`)),
@@ -140,9 +178,10 @@ export function purchaseRoutes(app: FastifyInstance, ctx: RouteContext): void {
       save: true,
       written,
       body: invoiceBody,
+      checkedBody: invoiceBodyChecked,
       record: true,
       handler: (req, session, s) => {
-        const { header, lines } = invoiceInput(req.body as Body, session);
+        const { header, lines } = invoiceInput(req, session);
         if (header.purchaseMasterId === 0) throw new Refusal('The invoice to update has no id');
         return andThen(s.purchases.update(session.companyId, header, lines), () =>
           andThen(s.purchases.get(session.companyId, header.purchaseMasterId), (h) => ok(h, 'Invoice updated')),
