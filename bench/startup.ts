@@ -92,10 +92,10 @@ export function longestChain(spans: Span[]): number {
 export const DASHBOARD_SHOWN = 'nav[aria-label="Modules"]';
 
 /** Signs in, closes the page and opens the app again in the same browser profile, as a phone's restart would. */
-export async function afterRestart(browser: Browser, url: string, account: Account, how: Throttle): Promise<RestartFigures> {
+export async function afterRestart(browser: Browser, url: string, account: Account, how: Throttle, installed = false): Promise<RestartFigures> {
   const context = await phoneContext(browser);
   try {
-    const page = await restartedPage(context, url, account, how);
+    const page = await restartedPage(context, url, account, how, installed);
     const spans = new Map<Request, Span>();
     page.on('request', (request) =>
       spans.set(request, { start: performance.now(), end: Number.POSITIVE_INFINITY, backend: new URL(request.url()).pathname.startsWith('/api/') }),

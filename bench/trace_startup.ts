@@ -16,6 +16,8 @@ const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline'
 const runs = Number(process.argv[2] ?? 1);
 // FIRST_START=1: a first start instead (an empty store, nothing cached) until the sign-in screen shows.
 const firstStart = process.env.FIRST_START === '1';
+// INSTALLED=1: the restart comes once the service worker has installed the app (see restartedPage).
+const installed = process.env.INSTALLED === '1';
 const folder = mkdtempSync(path.join(tmpdir(), 'fishtrade-start-trace-'));
 const browser = await launchChromium();
 // DIST: a built app to serve instead of app/dist.
@@ -24,7 +26,7 @@ await withServer(process.env.DIST ? { staticDir: process.env.DIST } : {}, async 
     const context = await phoneContext(browser);
     const page = firstStart
       ? await context.newPage()
-      : await restartedPage(context, server.url, { userName: demoUser, password: demoPassword }, { cpu: 4, network: slowNetwork });
+      : await restartedPage(context, server.url, { userName: demoUser, password: demoPassword }, { cpu: 4, network: slowNetwork }, installed);
     if (firstStart) await throttle(page, { cpu: 4, network: slowNetwork });
     await browser.startTracing(page, { categories });
     const start = performance.now();

@@ -60,10 +60,16 @@ export async function signIn(page: Page, url: string, account: Account): Promise
   await page.getByRole('navigation', { name: 'Modules' }).waitFor();
 }
 
-/** Signs in, closes the page and opens a new one in the same profile, as a phone's restart would; throttled before it loads. */
-export async function restartedPage(context: BrowserContext, url: string, account: Account, how: Throttle): Promise<Page> {
+/**
+ * Signs in, closes the page and opens a new one in the same profile, as a phone's restart would; throttled before it
+ * loads. `installed`: the page is closed only once the service worker has installed the app and become active, as it
+ * has on a phone restarted days after its sign-in (otherwise it closes at once, while the worker may still be
+ * installing, and the restart is answered by the HTTP cache and the network).
+ */
+export async function restartedPage(context: BrowserContext, url: string, account: Account, how: Throttle, installed = false): Promise<Page> {
   const first = await context.newPage();
   await signIn(first, url, account);
+  if (installed) await first.evaluate(async () => void (await navigator.serviceWorker.ready));
   await first.close();
   const page = await context.newPage();
   await throttle(page, how);

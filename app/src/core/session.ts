@@ -1,6 +1,9 @@
 // The signed-in company: its values kept on the phone, its session token, and what happens when the session ends.
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+// The store's browser side in the first bundle: fetched on demand, it came only after the first drawing, and every
+// read of the stored sign-in (the start's decision, the dashboard's header) waited for it.
+import '@capacitor/preferences/dist/esm/web';
 import type { CompanyModel } from '../models/company_model';
 
 // The signed-in company. Written only by getUserDetails; everyone else reads these directly.
