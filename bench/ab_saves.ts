@@ -45,4 +45,13 @@ const show = (xs: number[]) => `${median(xs).toFixed(0)} (${Math.min(...xs).toFi
 console.log(`flush rate ${show(flushes)} /s`);
 for (const s of servers)
   console.log(`${s.name}: one client ${show(s.one)} /s, 8 in flight ${show(s.eight)} /s; 8 in flight, CPU a save: server's thread ${show(s.mainUs)} µs, all its threads ${show(s.allUs)} µs`);
+// Each round's figures of this checkout against another's taken just before or after it, so that the machine's
+// swings between rounds fall out of the ratio.
+const ratios = (a: number[], b: number[]) => {
+  const rs = a.map((x, i) => x / b[i]!);
+  return `${median(rs).toFixed(2)}× (${Math.min(...rs).toFixed(2)}–${Math.max(...rs).toFixed(2)})`;
+};
+const [self, ...others] = servers;
+for (const o of others)
+  console.log(`this against ${o.name}, round by round: one client ${ratios(self!.one, o.one)}, 8 in flight ${ratios(self!.eight, o.eight)}, server's thread a save ${ratios(self!.mainUs, o.mainUs)}`);
 for (const s of servers) { s.savers.close(); await s.served.stop(); }
