@@ -57,6 +57,13 @@ describe('a save sent again after its reply was lost', () => {
     ['an invoice', '/Purchase/SavePurchase', 'purchase_master', () => createBody(header(s.companyId, { code: 'SALES', custId: s.buyer, date: '2025-03-05' }), [{ productId: s.fish, qty: 2, unitPrice: 10 }])],
     ['a payment', '/CustomerPayments/SaveCustomerPayment', 'customer_payments', () => paymentBody(s.buyer, { date: '2025-03-05', credit: 500 })],
     ['a day book entry', `/DayBooks/SaveDayBookDetails`, 'day_books', () => dayBookBody(s.companyId, { date: '2025-03-05', debit: 250 })],
+    ['a product', '/Products/SaveProduct', 'products', () => ({
+      productId: 0, companyId: s.companyId, productName: 'Seer', productCode: '', p_UOM: 'KG', p_UnitPrice: 700, minimumQty: 0, description: '',
+      categoryId: null, category: null, itemCategory: '',
+    })],
+    ['a customer', '/Vendors/SaveVendor', 'vendors', () => ({
+      vendorId: 0, companyId: s.companyId, vendorName: 'BUYER TWO', vendAddress: 'Quay', mobile: '9', code: '', advanceAmount: 0,
+    })],
   ];
 
   test.each(kinds)('%s is saved once, and the retry gets the first reply', async (_name, address, table, body) => {
@@ -72,6 +79,16 @@ describe('a save sent again after its reply was lost', () => {
     // The next submission of the same form is a new save under a new key.
     expect((await save(server.url, address, body(), `${key}-next`))?.body.status).toBe(true);
     expect((await count(table))).toBe(before + 2);
+  });
+
+  test('organization details sent again get the first reply, even once they have changed since', async () => {
+    const details = (companyName: string) => ({ companyId: s.companyId, companyName, address: 'Quay', mobile: '9', email: '' });
+    const first = await save(server.url, '/Company/SaveorUpdateCompanyRegister', details('Small Fish'), 'org-first');
+    expect(first).toMatchObject({ replayed: null, body: { status: true, data: { companyName: 'Small Fish' } } });
+    await save(server.url, '/Company/SaveorUpdateCompanyRegister', details('Small Fish Two'), 'org-second');
+    const retry = await save(server.url, '/Company/SaveorUpdateCompanyRegister', details('Small Fish'), 'org-first');
+    expect(retry).toEqual({ replayed: 'true', body: first?.body });
+    expect(await sqlOn(server, 'SELECT company_name FROM companies WHERE company_id = ?', [s.companyId])).toEqual([{ company_name: 'Small Fish Two' }]);
   });
 
   test('two sends of one key at the same moment write once and answer alike', async () => {
