@@ -100,7 +100,8 @@ try {
       : null;
   if (perf) await new Promise((resolve) => setTimeout(resolve, 500));
   for (let r = 0; r < rounds; r++) {
-    for (const side of sides) {
+    // Every other round the other way round, so that no server always comes first.
+    for (const side of r % 2 === 0 ? sides : [...sides].reverse()) {
       for (const read of timed) {
         const pid = side.pid;
         const alone: number[] = [];

@@ -3,6 +3,9 @@
 // and the client's process (the kernel's count of their run time, /proc/…/schedstat), and with SAVES=n as many
 // invoice saves from the same client. `npx tsx bench/request_floor.ts [rounds] [requests] [server folder …]`:
 // other checkouts' servers (their `server/` folders) are taken in the same turns, for a before and after.
+// SERVER_FLAGS are Node's flags for our servers (`--perf-basic-prof`); with PERF=<file>, `perf record` samples the
+// first server's thread while the rounds run.
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -39,7 +42,7 @@ try {
     const databaseFile = path.join(folder, `books-${k}.sqlite`);
     await createBenchAccount(databaseFile, serverDir);
     // Node itself rather than tsx's launcher, so that the process is the server's own.
-    const served = await serve({ databaseFile, nodeFlags: [], serverDir });
+    const served = await serve({ databaseFile, nodeFlags: (process.env.SERVER_FLAGS ?? '').split(' ').filter(Boolean), serverDir });
     servers.push(served);
     const client = new BenchClient(served.url);
     const companyId = await client.signIn('bench', 'bench-password');
@@ -68,8 +71,12 @@ try {
     into.client.push((cpuUs(client).all - c0) / count);
     into.ms.push(ms.length > 0 ? median(ms) : (performance.now() - t0) / count);
   };
+  const perf = process.env.PERF ? spawn('perf', ['record', '-F', '4000', '-g', '-t', String(first.pid), '-o', process.env.PERF], { stdio: 'ignore' }) : null;
+  if (perf) await new Promise((resolve) => setTimeout(resolve, 500));
   for (let r = 0; r < rounds; r++) {
-    for (const [k, side] of sides.entries()) {
+    // Every other round the other way round, so that no server always comes first.
+    const order = [...sides.entries()];
+    for (const [k, side] of r % 2 === 0 ? order : order.reverse()) {
       await measure(side, trivial[k]!, requests, () => side.savers.repeat(address(side), { companyId: side.companyId }, requests));
       if (saves > 0 && side.catalogue) {
         // As the app sends them (each with an Idempotency-Key), and without the key.
@@ -78,6 +85,10 @@ try {
       }
     }
     next += 2 * saves;
+  }
+  if (perf) {
+    perf.kill('SIGINT');
+    await new Promise((resolve) => perf.once('exit', resolve));
   }
   process.stdout.write(`reply of ${reply.body.length} bytes with ${Object.keys(reply.headers).length} headers; ${rounds} rounds of ${requests}, medians of the rounds (min–max)\n`);
   for (const [k, side] of sides.entries()) {

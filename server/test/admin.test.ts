@@ -104,6 +104,29 @@ describe('administrator command line', () => {
   });
 });
 
+describe('sessions the server has used, ended by another connection', () => {
+  /** A statement run by a process of its own on the database file, as another program would. */
+  const otherProcess = (sql: string, user: string) => {
+    const script = `const D = require('better-sqlite3'); new D(process.argv[1]).prepare(${JSON.stringify(sql)}).run(process.argv[2]);`;
+    const r = spawnSync(process.execPath, ['-e', script, dbFile, user], { encoding: 'utf8', cwd: path.dirname(adminScript) });
+    if (r.status !== 0) throw new Error(r.stderr);
+  };
+  test.each([
+    ['the command line resets the password', (user: string) => admin(['reset-password', '--user', user], 'a-new-one-3')],
+    ['another process deletes it', (user: string) => otherProcess('DELETE FROM sessions WHERE user_name = ?', user)],
+    ['another process ends it in the past', (user: string) => otherProcess('UPDATE sessions SET expires_at = 1 WHERE user_name = ?', user)],
+  ])('are refused on the next request when %s', async (_name, end) => {
+    const user = `kept-${Math.random().toString(36).slice(2, 8)}`;
+    await admin(['create', '--user', user, '--company', 'Kept'], 'kept-pass-1');
+    const c = await signedIn(server.url, user, 'kept-pass-1');
+    const ask = () => c.postId('/Company/GetCompanyDetailsByCompanyId', 'companyId', c.companyId);
+    // Asked again and again with nothing written in between: the server answers from the session it looked up.
+    for (let i = 0; i < 3; i++) expect((await ask()).body.status).toBe(true);
+    await end(user);
+    expect((await ask()).body).toMatchObject({ status: false, reason: 'session-ended' });
+  });
+});
+
 describe('migrations', () => {
   const tmp = () => path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'fishtrade-mig-')), 'm.sqlite');
 

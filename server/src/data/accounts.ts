@@ -5,6 +5,15 @@ import { formatLocal } from '../wire.js';
 import { decideCounts, type CountOutcome, type CountPlan, type CountRow } from './sign_in_counts.js';
 import type { AccountSummary, CompanyRecord, LoginAccount, NewAccount, OrganizationDetails, SessionInfo } from './records.js';
 
+/** The session of a token whenever it ends (it may have ended already), or null when there is none. */
+export function sessionOf(db: Database.Database, tokenHash: string): (SessionInfo & { expiresAt: number }) | null {
+  const r = preparedFor(db)(
+    `SELECT s.company_id, c.user_name, s.expires_at FROM sessions s JOIN companies c ON c.company_id = s.company_id
+     WHERE s.token_hash = ?`,
+  ).raw().get(tokenHash) as [number, string, number] | undefined;
+  return r ? { companyId: r[0], userName: r[1], expiresAt: r[2] } : null;
+}
+
 interface CompanyRow {
   company_id: number;
   company_name: string;
@@ -93,11 +102,8 @@ export class AccountData {
   }
 
   findSession(tokenHash: string, now: number): SessionInfo | null {
-    const r = this.sql(
-      `SELECT s.company_id, c.user_name FROM sessions s JOIN companies c ON c.company_id = s.company_id
-       WHERE s.token_hash = ? AND s.expires_at > ?`,
-    ).get(tokenHash, now) as { company_id: number; user_name: string } | undefined;
-    return r ? { companyId: r.company_id, userName: r.user_name } : null;
+    const s = sessionOf(this.db, tokenHash);
+    return s && s.expiresAt > now ? { companyId: s.companyId, userName: s.userName } : null;
   }
 
   /** Whether the user (in lower case) signed in from the address at `since` or later. */

@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { openDatabase, type OpenedDatabase } from './database.js';
-import { AccountData } from './accounts.js';
+import { AccountData, sessionOf } from './accounts.js';
 import { ProductData } from './products.js';
 import { VendorData } from './vendors.js';
 import { PurchaseData } from './purchases.js';
@@ -14,6 +14,7 @@ import { ReportData } from './reports.js';
 import { inlineReader, ListReaders, readerCount, type Compression, type Reader } from './list_readers.js';
 import { SavedReplyData } from './saved_replies.js';
 import { WriteQueue } from './write_queue.js';
+import { KeptSessions } from './kept_sessions.js';
 import type { InvoiceCode } from './records.js';
 
 /** The operations of a data object, answered now or later; its SQLite reader stays SQLite's own. */
@@ -111,10 +112,12 @@ export class SqliteStore implements Store {
 
   private queue: WriteQueue | null = null;
   private view: Store | null = null;
+  private sessions: KeptSessions | null = null;
 
   close(): void {
     this.readers.close();
     this.queue?.close();
+    this.sessions?.close();
     if (this.db.open) this.db.close();
   }
 
@@ -144,8 +147,12 @@ export class SqliteStore implements Store {
     // commits seen from other connections.
     const version = this.db.prepare("SELECT total_changes() || ':' || data_version FROM pragma_data_version").pluck();
     const othersVersion = this.db.prepare('PRAGMA data_version').pluck();
+    const accounts = queued(this.accounts, queue, null, ['createAccount', 'updateCompany', 'setPassword', 'createSession', 'endSession', 'rememberPlace', 'takeSignIn', 'undoSignIn', 'resetSignIn']);
+    // A token check looks its session up only when a commit has come since it was last looked up.
+    const sessions = (this.sessions = this.db.memory ? null : KeptSessions.open(this.db.name, (hash) => sessionOf(this.db, hash)));
+    if (sessions) accounts.findSession = (hash, now) => sessions.find(hash, now);
     return (this.view = {
-      accounts: queued(this.accounts, queue, null, ['createAccount', 'updateCompany', 'setPassword', 'createSession', 'endSession', 'rememberPlace', 'takeSignIn', 'undoSignIn', 'resetSignIn']),
+      accounts,
       products: queued(this.products, queue, readers, ['save', 'delete']),
       vendors: queued(this.vendors, queue, readers, ['save', 'delete']),
       purchases,
