@@ -20,8 +20,13 @@ export function idempotencyKey(req: FastifyRequest): string | null {
  * What the save asked, as a hash: its address with the query, and its body as it came (a retry sends the same text;
  * other contents are other text), without writing the body out again.
  */
-function fingerprint(req: FastifyRequest): string {
-  return crypto.createHash('sha256').update(`${req.method} ${req.url}\n${req.bodyText ?? JSON.stringify(req.body ?? null)}`).digest('base64url');
+function fingerprint(req: FastifyRequest, body = req.bodyText ?? JSON.stringify(req.body ?? null)): string {
+  return crypto.createHash('sha256').update(`${req.method} ${req.url}\n${body}`).digest('base64url');
+}
+
+/** Whether a kept request is this one: by its text, or as a reply kept before was, by the body written out again. */
+function sameRequest(kept: string, request: string, req: FastifyRequest): boolean {
+  return kept === request || (req.bodyText !== undefined && kept === fingerprint(req, JSON.stringify(req.body ?? null)));
 }
 
 /** A save's reply as its JSON text, made once: kept, and sent. */
@@ -44,7 +49,7 @@ export class RepeatedSaves {
     return this.store.inOneWrite(companyId, (store) =>
       andThen(store.savedReplies.claim(companyId, key, request, at, at - KEPT_MS), (kept): SaveReply | Promise<SaveReply> => {
         if (kept) {
-          if (kept.request !== request) throw new Refusal('This save was sent before with other contents; nothing was saved');
+          if (!sameRequest(kept.request, request, req)) throw new Refusal('This save was sent before with other contents; nothing was saved');
           return { text: kept.reply, repeated: true };
         }
         return andThen(save(store), (answer) => {

@@ -1,5 +1,6 @@
 // A save whose reply is lost after the server committed it, then sent again with the same Idempotency-Key: one
 // record, and the first reply.
+import crypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -158,6 +159,27 @@ describe('a save sent again after its reply was lost', () => {
     const other = await save(server.url, '/DayBooks/SaveDayBookDetails', dayBookBody(s.companyId, { date: '2025-03-07', debit: 6 }), 'changed');
     expect(other?.body).toEqual({ status: false, data: null, message: 'This save was sent before with other contents; nothing was saved' });
     expect((await count('day_books'))).toBe(before);
+  });
+
+  test('a reply kept against the body written out again still answers the same contents sent in other text', async () => {
+    const address = '/DayBooks/SaveDayBookDetails';
+    // The app writes amounts with their decimal point: the text is not the body written out again.
+    const text = JSON.stringify(dayBookBody(s.companyId, { date: '2025-03-11', debit: 5 })).replace('"debit":5', '"debit":5.0');
+    const written = (t: string) => crypto.createHash('sha256').update(`POST /api${address}\n${JSON.stringify(JSON.parse(t))}`).digest('base64url');
+    const reply = JSON.stringify({ status: true, data: null, message: 'Entry added' });
+    await sqlOn(server, 'INSERT INTO saved_replies (company_id, key, request, reply, created_at) VALUES (?, ?, ?, ?, ?)', [s.companyId, 'kept-before', written(text), reply, Date.now()]);
+    const send = async (body: string) => {
+      const res = await fetch(`${server.url}/api${address}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${s.c.token}`, 'idempotency-key': 'kept-before' },
+        body,
+      });
+      return { replayed: res.headers.get('idempotent-replayed'), body: await res.text() };
+    };
+    const before = await count('day_books');
+    expect(await send(text)).toEqual({ replayed: 'true', body: reply });
+    expect((await send(text.replace('"debit":5.0', '"debit":6.0'))).body).toContain('other contents');
+    expect(await count('day_books')).toBe(before);
   });
 
   test('keys are per company: another company\'s save under the same key is its own', async () => {
