@@ -1,10 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { logOutOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { log } from '../../../core/log';
 import { navigatorKey } from '../../../core/navigation';
 import { clearUserDetails, getSessionToken } from '../../../core/session';
 import { ApiService } from '../../../repository/api_repository';
+import { RowIcon } from '../../../utils/row_icon';
 import './logout_dialog.css';
 
 function LogoutDialogContent() {
@@ -27,7 +27,8 @@ function LogoutDialogContent() {
   return (
     <div className="logout-dialog">
       <div className="logout-icon">
-        <IonIcon icon={logOutOutline} aria-hidden="true" />
+        {/* Plain SVG, as the dashboard it opens over draws its icons: the icon component is not loaded for it. */}
+        <RowIcon icon={logOutOutline} />
       </div>
       <h2 className="logout-heading">Logout</h2>
       <p className="logout-text">Are you sure you want to logout from your account?</p>
