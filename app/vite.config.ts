@@ -1,60 +1,16 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { isAppPage } from './scripts/app_page.js';
 import { bootSplashInline } from './scripts/boot_splash_inline.js';
 import { iconModules } from './scripts/icon_modules.js';
 import { manifestAfterFirstScreen } from './scripts/manifest_after_first_screen.js';
 import { ionicReactUnused } from './scripts/ionic_react_unused.js';
 import { modalApart } from './scripts/modal_apart.js';
+import { swipeBackWithNav } from './scripts/swipe_back_with_nav.js';
 
 // Ionic's component modules only define custom elements when their defineCustomElement is called; nothing runs
 // at import. Telling the bundler so lets it drop the components no screen uses (about half the first bundle).
 const ionicComponentModule = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/](?!index\.js$)[^\\/]+\.js$/;
-
-// The library modules the main script loads on demand on every start, as soon as the navigation stack is drawn: its
-// back gesture and the gesture helpers it is made with. The web storage and the page transition are loaded later on
-// a first start (at sign-in) and come from the service worker on a restart: fetched beside the main script, they
-// only took the slow link's bandwidth from it and from the sign-in screen's logo.
-const startPieces = [
-  /[\\/]@ionic[\\/]core[\\/]components[\\/]p-CaLdTi8C\.js$/, // swipe back, from ion-nav
-  /[\\/]@ionic[\\/]core[\\/]components[\\/]p-D0YpjgON\.js$/, // gesture helpers, of the swipe back and the modal
-];
-
-/**
- * Names those modules in the page, so the browser fetches them beside the main script instead of one round trip
- * after another once it has run (on a slow link each round trip holds the first screen back by half a second).
- */
-function preloadStartPieces(): Plugin {
-  let base = '/';
-  // The bench's one-page app loads none of them.
-  let ownPage = true;
-  return {
-    name: 'preload-start-pieces',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-      ownPage = isAppPage(config);
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        if (!ownPage) return [];
-        const chunks = Object.values(context.bundle ?? {}).filter((file) => file.type === 'chunk');
-        const pieces = startPieces.map((piece) => chunks.find((chunk) => chunk.moduleIds.some((id) => piece.test(id))));
-        // A library update renames its modules: the page then loads them late, as before, until this list follows.
-        if (pieces.includes(undefined)) console.warn('preload-start-pieces: a start module was not found in the build');
-        return pieces
-          .filter((chunk) => chunk !== undefined)
-          .map((chunk) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` },
-            injectTo: 'head',
-          }));
-      },
-    },
-  };
-}
 
 export default defineConfig({
   plugins: [
@@ -62,7 +18,7 @@ export default defineConfig({
     iconModules(),
     modalApart(),
     ionicReactUnused(),
-    preloadStartPieces(),
+    swipeBackWithNav(),
     bootSplashInline(),
     // An installable app whose shell and every screen's code are kept by a service worker after the first visit, so
     // that a phone without a connection still starts and opens every screen. Backend replies are never kept.
