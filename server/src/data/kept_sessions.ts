@@ -13,6 +13,38 @@ const HEADER_BYTES = 96;
 /** Sessions kept at most; past that they are forgotten and looked up again. */
 const MOST = 4096;
 
+/** The header of the log's index, read as it is now: its count moves whenever a read finds it changed. */
+export class IndexHeader {
+  private readonly seen = Buffer.alloc(HEADER_BYTES);
+  private readonly now = Buffer.alloc(HEADER_BYTES);
+  private changes = 0;
+
+  private constructor(private readonly fd: number) {}
+
+  /** The header of the database file's index; null where it has none to read (not in WAL mode, in memory). */
+  static open(databaseFile: string): IndexHeader | null {
+    try {
+      return new IndexHeader(fs.openSync(`${path.resolve(databaseFile)}-shm`, 'r'));
+    } catch {
+      return null;
+    }
+  }
+
+  /** The same number as the last read's while no commit has come in between; null when it cannot be read whole. */
+  version(): number | null {
+    if (fs.readSync(this.fd, this.now, 0, HEADER_BYTES, 0) !== HEADER_BYTES) return null;
+    if (!this.now.equals(this.seen)) {
+      this.changes++;
+      this.now.copy(this.seen);
+    }
+    return this.changes;
+  }
+
+  close(): void {
+    fs.closeSync(this.fd);
+  }
+}
+
 type Session = SessionInfo & { expiresAt: number };
 
 /** The session as a token check answers it: none once it has ended. */
@@ -20,29 +52,21 @@ const live = (s: Session | null, now: number): SessionInfo | null => (s !== null
 
 export class KeptSessions {
   private readonly kept = new Map<string, Session>();
-  private readonly seen = Buffer.alloc(HEADER_BYTES);
-  private readonly now = Buffer.alloc(HEADER_BYTES);
+  /** The header's version the kept sessions were looked up at. */
+  private at: number | null = null;
 
-  private constructor(
-    private readonly index: number,
+  constructor(
+    private readonly header: IndexHeader,
     private readonly lookUp: (tokenHash: string) => Session | null,
   ) {}
 
-  /** Sessions kept for the database file; null where it has no shared index file to watch (not in WAL mode, in memory). */
-  static open(databaseFile: string, lookUp: (tokenHash: string) => Session | null): KeptSessions | null {
-    try {
-      return new KeptSessions(fs.openSync(`${path.resolve(databaseFile)}-shm`, 'r'), lookUp);
-    } catch {
-      return null;
-    }
-  }
-
   find(tokenHash: string, now: number): SessionInfo | null {
     // Read before the lookup: a commit after this moment moves the header again, and the next check looks again.
-    if (fs.readSync(this.index, this.now, 0, HEADER_BYTES, 0) !== HEADER_BYTES) return live(this.lookUp(tokenHash), now);
-    if (!this.now.equals(this.seen)) {
+    const version = this.header.version();
+    if (version === null) return live(this.lookUp(tokenHash), now);
+    if (version !== this.at) {
       this.kept.clear();
-      this.now.copy(this.seen);
+      this.at = version;
     }
     let session = this.kept.get(tokenHash) ?? null;
     if (session === null) {
@@ -54,9 +78,5 @@ export class KeptSessions {
       }
     }
     return live(session, now);
-  }
-
-  close(): void {
-    fs.closeSync(this.index);
   }
 }

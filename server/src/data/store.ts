@@ -14,7 +14,7 @@ import { ReportData } from './reports.js';
 import { inlineReader, ListReaders, readerCount, type Compression, type Reader } from './list_readers.js';
 import { SavedReplyData } from './saved_replies.js';
 import { WriteQueue } from './write_queue.js';
-import { KeptSessions } from './kept_sessions.js';
+import { IndexHeader, KeptSessions } from './kept_sessions.js';
 import type { InvoiceCode } from './records.js';
 
 /** The operations of a data object, answered now or later; its SQLite reader stays SQLite's own. */
@@ -112,12 +112,13 @@ export class SqliteStore implements Store {
 
   private queue: WriteQueue | null = null;
   private view: Store | null = null;
-  private sessions: KeptSessions | null = null;
+  private header: IndexHeader | null = null;
 
   close(): void {
     this.readers.close();
     this.queue?.close();
-    this.sessions?.close();
+    this.header?.close();
+    this.header = null;
     if (this.db.open) this.db.close();
   }
 
@@ -143,14 +144,17 @@ export class SqliteStore implements Store {
     const queue = (this.queue = new WriteQueue(this.db));
     const readers = this.readers;
     const purchases = queued(this.purchases, queue, readers, ['save', 'update', 'delete']);
-    // Rows changed by this connection (its writes; a write taken back counts too, which only costs a read) and
-    // commits seen from other connections.
+    // Where the index's header cannot be read: rows changed by this connection (its writes; a write taken back
+    // counts too, which only costs a read) and commits seen from other connections.
     const version = this.db.prepare("SELECT total_changes() || ':' || data_version FROM pragma_data_version").pluck();
     const othersVersion = this.db.prepare('PRAGMA data_version').pluck();
     const accounts = queued(this.accounts, queue, null, ['createAccount', 'updateCompany', 'setPassword', 'createSession', 'endSession', 'rememberPlace', 'takeSignIn', 'undoSignIn', 'resetSignIn']);
-    // A token check looks its session up only when a commit has come since it was last looked up.
-    const sessions = (this.sessions = this.db.memory ? null : KeptSessions.open(this.db.name, (hash) => sessionOf(this.db, hash)));
-    if (sessions) accounts.findSession = (hash, now) => sessions.find(hash, now);
+    // Moved by every commit of any connection: a token check looks its session up only when one has come since.
+    const header = (this.header = this.db.memory ? null : IndexHeader.open(this.db.name));
+    if (header) {
+      const sessions = new KeptSessions(header, (hash) => sessionOf(this.db, hash));
+      accounts.findSession = (hash, now) => sessions.find(hash, now);
+    }
     return (this.view = {
       accounts,
       products: queued(this.products, queue, readers, ['save', 'delete']),
@@ -166,7 +170,10 @@ export class SqliteStore implements Store {
       // Moves whenever another connection (another server process, the command line) has committed: a list
       // kept by this process is then read again. This process's own writes drop its lists themselves.
       listVersion: async () => othersVersion.get() as number,
-      dataVersion: () => version.get() as string,
+      dataVersion: () => {
+        const moved = header?.version();
+        return moved == null ? (version.get() as string) : `commits ${moved}`;
+      },
       writeProblem: () => this.writeProblem(),
       compress: (c) => readers.compress(c),
       signedInCompanies: async (now, limit) =>
