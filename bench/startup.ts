@@ -91,6 +91,30 @@ export function longestChain(spans: Span[]): number {
 /** The dashboard's card grid, as a restart waits for it. */
 export const DASHBOARD_SHOWN = 'nav[aria-label="Modules"]';
 
+/**
+ * When the card grid is first seen in a frame, in the page's own time from the start of its navigation. Looked for
+ * by the page itself, once a frame: a wait from outside runs Playwright's own script on the page's main thread, at
+ * 4x CPU 45-85 ms of the start it times.
+ */
+async function watchDashboard(page: Page): Promise<{ shownAt: Promise<number> }> {
+  let shown!: (ms: number) => void;
+  const at = new Promise<number>((resolve) => (shown = resolve));
+  await page.exposeFunction('dashboardShown', (ms: number) => shown(ms));
+  await page.addInitScript((selector: string) => {
+    const look = (ms: number) => {
+      const grid = document.querySelector(selector);
+      const box = grid?.getBoundingClientRect();
+      if (grid && box && box.width > 0 && box.height > 0 && getComputedStyle(grid).visibility !== 'hidden') {
+        void (window as unknown as { dashboardShown: (ms: number) => Promise<void> }).dashboardShown(ms);
+      } else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }, DASHBOARD_SHOWN);
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('the dashboard did not show within 60 s')), 60_000)));
+  return { shownAt: Promise.race([at, late]).finally(() => clearTimeout(timer)) };
+}
+
 /** Signs in, closes the page and opens the app again in the same browser profile, as a phone's restart would. */
 export async function afterRestart(browser: Browser, url: string, account: Account, how: Throttle, installed = false): Promise<RestartFigures> {
   const context = await phoneContext(browser);
@@ -106,11 +130,12 @@ export async function afterRestart(browser: Browser, url: string, account: Accou
     };
     page.on('requestfinished', ended);
     page.on('requestfailed', ended);
+    const { shownAt } = await watchDashboard(page);
+    // Awaited below; a failed start must not leave it rejected unheard.
+    shownAt.catch(() => {});
     const start = performance.now();
     await page.goto(`${url}/`);
-    // A plain selector: a role selector's polling works out the page's accessible names on its main thread.
-    await page.locator(DASHBOARD_SHOWN).waitFor({ timeout: 60_000 });
-    const dashboardMs = performance.now() - start;
+    const dashboardMs = await shownAt;
     const shown = [...spans.values()].filter((span) => span.start <= start + dashboardMs);
     const backend = shown.filter((span) => span.backend);
     return { backendInSequence: longestChain(backend), backendRequests: backend.length, allInSequence: longestChain(shown), dashboardMs };

@@ -30,6 +30,7 @@ const kB = (bytes: number) => bytes / 1000;
 const restartsPerRun = 3;
 const total = (loaded: Loaded[], key: 'sent' | 'gzip') => kB(loaded.reduce((sum, l) => sum + l[key], 0));
 
+const demo = { userName: demoUser, password: demoPassword };
 const signInUsable = (page: Page) => page.getByRole('button', { name: 'Sign In' }).waitFor({ timeout: 60_000 });
 const onePageUsable = (page: Page) => page.getByRole('button', { name: 'Go' }).waitFor({ timeout: 60_000 });
 
@@ -45,6 +46,7 @@ export async function startupRows(browser: Browser, runs: Runs): Promise<Row[]> 
         const appLh: LighthouseFigures[] = [];
         const anchorLh: LighthouseFigures[] = [];
         const restarts: RestartFigures[] = [];
+        const installedRestarts: RestartFigures[] = [];
         // In turns, so that both see the same machine.
         for (let run = 0; run < runs.browser; run++) {
           runs.log(`first screen bytes, run ${run + 1}`);
@@ -52,7 +54,9 @@ export async function startupRows(browser: Browser, runs: Runs): Promise<Row[]> 
           anchorBytes.push(await once(() => firstScreenBytes(browser, anchor.url, onePageUsable), runs));
           for (let restart = 0; restart < restartsPerRun; restart++) {
             runs.log(`restart, run ${run + 1}.${restart + 1}`);
-            restarts.push(await once(() => afterRestart(browser, app.url, { userName: demoUser, password: demoPassword }, { cpu: 4, network: slowNetwork }), runs));
+            restarts.push(await once(() => afterRestart(browser, app.url, demo, { cpu: 4, network: slowNetwork }), runs));
+            runs.log(`restart once installed, run ${run + 1}.${restart + 1}`);
+            installedRestarts.push(await once(() => afterRestart(browser, app.url, demo, { cpu: 4, network: slowNetwork }, true), runs));
           }
         }
         for (let run = 0; run < runs.lighthouse; run++) {
@@ -60,7 +64,7 @@ export async function startupRows(browser: Browser, runs: Runs): Promise<Row[]> 
           appLh.push(await once(() => lighthouseRun(`${app.url}/`), runs));
           anchorLh.push(await once(() => lighthouseRun(`${anchor.url}/`), runs));
         }
-        return rows(appBytes, anchorBytes, appLh, anchorLh, restarts);
+        return rows(appBytes, anchorBytes, appLh, anchorLh, restarts, installedRestarts);
       }),
     );
   } finally {
@@ -68,7 +72,14 @@ export async function startupRows(browser: Browser, runs: Runs): Promise<Row[]> 
   }
 }
 
-function rows(appBytes: Loaded[][], anchorBytes: Loaded[][], appLh: LighthouseFigures[], anchorLh: LighthouseFigures[], restarts: RestartFigures[]): Row[] {
+function rows(
+  appBytes: Loaded[][],
+  anchorBytes: Loaded[][],
+  appLh: LighthouseFigures[],
+  anchorLh: LighthouseFigures[],
+  restarts: RestartFigures[],
+  installedRestarts: RestartFigures[],
+): Row[] {
   const files = appBytes[0]?.length ?? 0;
   const gzip = sample(appBytes.map((l) => total(l, 'gzip')), 'kB', 1);
   const anchorGzip = sample(anchorBytes.map((l) => total(l, 'gzip')), 'kB', 1);
@@ -115,6 +126,10 @@ function rows(appBytes: Loaded[][], anchorBytes: Loaded[][], appLh: LighthouseFi
       figure: 'restart to dashboard shown, over 150 ms RTT, 1.6 Mbit/s and 4× CPU',
       value: sample(restarts.map((r) => r.dashboardMs), 'ms', 0),
       goal: { text: '< 1,000 ms', met: median(restarts.map((r) => r.dashboardMs)) < 1000 },
+    },
+    {
+      figure: 'the same once the app is installed (its service worker active before the restart, as days after a sign-in)',
+      value: sample(installedRestarts.map((r) => r.dashboardMs), 'ms', 0),
     },
   ];
 }
