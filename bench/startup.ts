@@ -92,20 +92,23 @@ export function longestChain(spans: Span[]): number {
 export const DASHBOARD_SHOWN = 'nav[aria-label="Modules"]';
 
 /**
- * When the card grid is first seen in a frame, in the page's own time from the start of its navigation. Looked for
- * by the page itself, once a frame: a wait from outside runs Playwright's own script on the page's main thread, at
- * 4x CPU 45-85 ms of the start it times.
+ * When the first frame with the card grid has been drawn, in the page's own time from the start of its navigation.
+ * Looked for by the page itself, once a frame: a wait from outside runs Playwright's own script on the page's main
+ * thread, at 4x CPU 45-85 ms of the start it times. The time is read in a task after that frame's own work (its
+ * style, layout and paint of the dashboard), not the frame's time stamp, which is taken when the frame was due and
+ * comes before all of that, and before the long task that may have held it back.
  */
 async function watchDashboard(page: Page): Promise<{ shownAt: Promise<number> }> {
   let shown!: (ms: number) => void;
   const at = new Promise<number>((resolve) => (shown = resolve));
   await page.exposeFunction('dashboardShown', (ms: number) => shown(ms));
   await page.addInitScript((selector: string) => {
-    const look = (ms: number) => {
+    const look = () => {
       const grid = document.querySelector(selector);
       const box = grid?.getBoundingClientRect();
       if (grid && box && box.width > 0 && box.height > 0 && getComputedStyle(grid).visibility !== 'hidden') {
-        void (window as unknown as { dashboardShown: (ms: number) => Promise<void> }).dashboardShown(ms);
+        const tell = (window as unknown as { dashboardShown: (ms: number) => Promise<void> }).dashboardShown;
+        setTimeout(() => void tell(performance.now()));
       } else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
