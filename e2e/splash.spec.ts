@@ -9,6 +9,8 @@ test.describe('start-up with a stored sign-in', () => {
     page,
   }) => {
     const home = await app.signedIn(backend.createAccount('Quick Start'));
+    // The first dashboard asks for its figures once drawn: counted before the start, not in it.
+    await expect(new DashboardFigures(app).toReceive).toHaveAccessibleName('To receive ₹0.00');
     apiRequests.length = 0;
     await app.start();
     await home.expectShown();
