@@ -40,6 +40,8 @@ test.describe('sign-in', () => {
       await expect(app.toast).toHaveText('Too many failed sign-ins. Try again in 15 minutes.');
       await login.expectShown();
     } finally {
+      // The page's connections end first: the server's close waits for any request still under way.
+      await page.close();
       await server.close();
       rmSync(folder, { recursive: true, force: true });
     }
