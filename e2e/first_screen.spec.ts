@@ -54,3 +54,31 @@ test('the web manifest is fetched once the first screen shows, not while its cod
   await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
   await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', '/manifest.webmanifest');
 });
+
+test("Ionic's start helpers (taps, focus, the keyboard, input shims) are fetched once the sign-in logo is on the screen", async ({
+  app,
+  page,
+}) => {
+  await app.startAtSignIn();
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+  // When the logo's frame was shown, as the browser reports it.
+  const logoShown = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) =>
+        new PerformanceObserver((list) => {
+          const logo = list.getEntries().find((entry) => (entry as PerformanceEntry & { identifier?: string }).identifier === 'first-screen');
+          if (logo) resolve((logo as PerformanceEntry & { renderTime: number }).renderTime || logo.startTime);
+        }).observe({ type: 'element', buffered: true }),
+      ),
+  );
+  // Ionic's modules loaded on demand are its p-… files; the helpers are all of those that come at the first start.
+  const helpersFetched = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/assets\/p-[\w-]+\.js$/.test(new URL(entry.name).pathname))
+        .map((entry) => entry.startTime),
+    );
+  await expect.poll(async () => (await helpersFetched()).length).toBeGreaterThan(0);
+  expect(Math.min(...(await helpersFetched()))).toBeGreaterThanOrEqual(logoShown);
+});

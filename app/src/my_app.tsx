@@ -4,6 +4,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { AppTheme } from './core/app_theme';
+import './core/ionic_first_idle';
 import { navigatorKey } from './core/navigation';
 import { NavigatorHost } from './core/navigator_host';
 import { storedSignInAtOnce, whenSessionEnds } from './core/session';

@@ -2,6 +2,7 @@
 // action wired to the navigator while it is shown.
 import { IonNav } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { firstScreenInPage } from './first_screen';
 import { log } from './log';
 import { navigatorKey } from './navigation';
 import { linkManifestAfterFirstScreen } from './service_worker';
@@ -37,6 +38,7 @@ function Dialogs() {
 /** The page's own splash, drawn before the script ran: it covers the app until the first screen shows. */
 function removePageSplash(): void {
   document.querySelector('.boot-splash')?.remove();
+  firstScreenInPage();
   linkManifestAfterFirstScreen();
 }
 

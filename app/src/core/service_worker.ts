@@ -1,5 +1,6 @@
 // The service worker's registration, which keeps the app for use without a network.
 import { Capacitor } from '@capacitor/core';
+import { afterFirstScreen } from './first_screen';
 import { log } from './log';
 
 /**
@@ -21,16 +22,13 @@ export function keepAppForOffline(): void {
  */
 export function linkManifestAfterFirstScreen(): void {
   if (!import.meta.env.PROD || Capacitor.isNativePlatform()) return;
-  // The frame's callback runs before the screen is painted; the timer's after it.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      if (document.querySelector('link[rel="manifest"]')) return;
-      const link = document.createElement('link');
-      link.rel = 'manifest';
-      link.href = `${import.meta.env.BASE_URL}manifest.webmanifest`;
-      document.head.append(link);
-    }),
-  );
+  afterFirstScreen(() => {
+    if (document.querySelector('link[rel="manifest"]')) return;
+    const link = document.createElement('link');
+    link.rel = 'manifest';
+    link.href = `${import.meta.env.BASE_URL}manifest.webmanifest`;
+    document.head.append(link);
+  });
 }
 
 async function register(): Promise<void> {

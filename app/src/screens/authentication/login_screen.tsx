@@ -3,6 +3,7 @@ import { eyeOffOutline, eyeOutline, helpCircleOutline, lockClosed, mailOutline }
 import { useState } from 'react';
 import { appConfig } from '../../core/config';
 import { useExitGuard } from '../../core/exit_guard';
+import { FIRST_SCREEN_MARK } from '../../core/first_screen';
 import { lightImpact } from '../../core/haptics';
 import { navigatorKey } from '../../core/navigation';
 import { useHolder, useHolderListener, useHolderState } from '../../core/use_holder';
@@ -94,7 +95,13 @@ export function LoginScreen() {
       <div className="login">
         <div className="login-gap-8" />
         <div className="login-logo-frame">
-          <img src={assetUrl('assets/logo/logo_bg_clear.webp')} width={180} height={120} alt="Fish-trade books" />
+          <img
+            src={assetUrl('assets/logo/logo_bg_clear.webp')}
+            width={180}
+            height={120}
+            alt="Fish-trade books"
+            elementtiming={FIRST_SCREEN_MARK}
+          />
         </div>
         <div className="login-gap-8" />
         {/* Enter in the user name moves to the password; in the password it signs in. */}
