@@ -128,7 +128,10 @@ try {
       const together = side.together.get(read.name)!;
       process.stdout.write(
         `${side.name}, ${read.name}: alone ${spread(alone, 2)} ms; ${AT_ONCE} at once ${spread(together, 2)} ms; ` +
-          `ratio round by round ${spread(together.map((t, i) => t / alone[i]!), 2)}; server thread ${spread(side.cpuAlone.get(read.name)!, 0)} µs a request alone, ${spread(side.cpu.get(read.name)!, 0)} at once\n`,
+          `ratio round by round ${spread(together.map((t, i) => t / alone[i]!), 2)}; server thread ${spread(side.cpuAlone.get(read.name)!, 0)} µs a request alone, ${spread(side.cpu.get(read.name)!, 0)} at once` +
+          // Each round's two servers share that moment's load: the thread's time at once over the first server's.
+          (side === first ? '' : `, over the first's round by round ${spread(side.cpu.get(read.name)!.map((c, i) => c / first.cpu.get(read.name)![i]!), 3)}`) +
+          '\n',
       );
     }
   }

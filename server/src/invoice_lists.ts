@@ -21,10 +21,34 @@ interface Entry {
   body: Promise<Buffer>;
   encoded: Partial<Record<Encoding, Promise<Buffer>>>;
   bytes: number;
+  /** The list's body once read. */
+  read: Buffer | null;
+  /** The replies made so far, in each encoding ('none': as it is): a repeat is answered with one at once. */
+  made: Partial<Record<Encoding | 'none', PreparedReply>>;
+  /** The data's version (moved by any commit of any connection) when the entry was last found current. */
+  checkedAt: string | undefined;
 }
 
 /** The best encoding the request accepts: brotli, else gzip, else none. */
 function acceptedEncoding(header: string | string[] | undefined): Encoding | null {
+  // Phones send one of a few headers again and again: each is read once.
+  const text = typeof header === 'string' ? header : undefined;
+  if (text !== undefined) {
+    const known = accepting.get(text);
+    if (known !== undefined) return known;
+  }
+  const encoding = readAcceptedEncoding(header);
+  if (text !== undefined && text.length <= 256) {
+    if (accepting.size >= 64) accepting.clear();
+    accepting.set(text, encoding);
+  }
+  return encoding;
+}
+
+/** The Accept-Encoding headers read lately, with the encoding each chose. */
+const accepting = new Map<string, Encoding | null>();
+
+function readAcceptedEncoding(header: string | string[] | undefined): Encoding | null {
   const accepted = new Set<string>();
   for (const part of String(header ?? '').split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
@@ -47,7 +71,9 @@ export function replyEncoding(body: Buffer, accept: string | string[] | undefine
 /** Adds Accept-Encoding to the reply's Vary, keeping what is there (Origin, for other origins). */
 export function varyOnEncoding(reply: FastifyReply): FastifyReply {
   const vary = reply.getHeader('vary');
-  const names = vary === undefined ? [] : String(vary).split(',').map((v) => v.trim()).filter(Boolean);
+  // Most replies vary on nothing else.
+  if (vary === undefined) return reply.header('vary', 'Accept-Encoding');
+  const names = String(vary).split(',').map((v) => v.trim()).filter(Boolean);
   if (!names.some((n) => n.toLowerCase() === 'accept-encoding')) names.push('Accept-Encoding');
   return reply.header('vary', names.join(', '));
 }
@@ -65,14 +91,39 @@ export class InvoiceLists {
     private readonly budget = 96 * 1024 * 1024,
   ) {}
 
-  async reply(companyId: number, code: InvoiceCode, accept: string | string[] | undefined): Promise<PreparedReply> {
+  /**
+   * The list's reply for the request's encodings: at once, with no promise, when it is kept and made in that
+   * encoding and no connection has committed since the list was last found current.
+   */
+  reply(companyId: number, code: InvoiceCode, accept: string | string[] | undefined): PreparedReply | Promise<PreparedReply> {
+    // Read first: a commit after this moment moves it again, and the next ask checks the list again.
+    const data = this.store.dataVersion?.();
+    const key = `${companyId}:${code}`;
+    const kept = data === undefined ? undefined : this.entries.get(key);
+    if (kept?.read && kept.checkedAt === data) {
+      const made = kept.made[replyEncoding(kept.read, accept) ?? 'none'];
+      if (made) {
+        this.used(key, kept);
+        return made;
+      }
+    }
+    return this.replyRead(companyId, code, accept, data);
+  }
+
+  private async replyRead(companyId: number, code: InvoiceCode, accept: string | string[] | undefined, data: string | undefined): Promise<PreparedReply> {
     // Another process may have written since: a list kept from an older version is read again.
     const version = this.store.listVersion ? await this.store.listVersion(companyId) : null;
     const entry = this.entry(companyId, code, version);
     const body = await entry.body;
     const encoding = replyEncoding(body, accept);
-    if (!encoding) return new PreparedReply(body, null);
-    return new PreparedReply(await this.encoded(entry, body, encoding), encoding);
+    const made = encoding ? new PreparedReply(await this.encoded(entry, body, encoding), encoding) : new PreparedReply(body, null);
+    // Current as of `data` (read before the version was asked): kept to answer repeats at once, while still kept.
+    if (this.entries.get(entry.key) === entry) {
+      entry.read = body;
+      entry.made[encoding ?? 'none'] = made;
+      entry.checkedAt = data;
+    }
+    return made;
   }
 
   /**
@@ -117,18 +168,20 @@ export class InvoiceLists {
       this.drop(key, found);
       found = undefined;
     }
-    if (found) {
-      // Most recently used last.
-      this.entries.delete(key);
-      this.entries.set(key, found);
-      return found;
-    }
-    const entry: Entry = { key, companyId, version, body: Promise.resolve(Buffer.alloc(0)), encoded: {}, bytes: 0 };
+    if (found) return this.used(key, found);
+    const entry: Entry = { key, companyId, version, body: Promise.resolve(Buffer.alloc(0)), encoded: {}, bytes: 0, read: null, made: {}, checkedAt: undefined };
     entry.body = this.store.invoiceList(companyId, code).then((json) => this.counted(entry, Buffer.concat([head, json, tail])));
     // A failed read is not kept: the next ask tries again.
     entry.body.catch(() => {
       if (this.entries.get(key) === entry) this.drop(key, entry);
     });
+    this.entries.set(key, entry);
+    return entry;
+  }
+
+  /** Most recently used last: the budget drops the least recently used first. */
+  private used(key: string, entry: Entry): Entry {
+    this.entries.delete(key);
     this.entries.set(key, entry);
     return entry;
   }

@@ -1,4 +1,6 @@
 import http from 'node:http';
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import path from 'node:path';
@@ -295,6 +297,22 @@ describe('the invoice list kept between writes', () => {
     for (const a of asked) expect(a.list).toEqual(asked[2]!.list);
     // Another company's list is its own.
     expect((await salesAs(s, 'br')).list.every((h) => h.companyId === s.companyId)).toBe(true);
+  });
+  test.skipIf(onPostgres)('is read again, in every encoding, once another program has written the file', async () => {
+    const co = await smallCompany(server);
+    const sale = header(co.companyId, { code: 'SALES', custId: co.buyer, date: '2025-03-05T10:00:00.000', total: 10, invoiceNo: null });
+    for (let i = 0; i < 12; i++) await co.c.post('/Purchase/SavePurchase', createBody(sale, [{ productId: co.fish, qty: 1, unitPrice: 10 }]));
+    const encodings = ['br', 'gzip', 'identity'];
+    const notes = async () => (await Promise.all(encodings.map((e) => salesAs(co, e)))).map((a) => a.list[0]!.fieldNote);
+    // Asked again and again with nothing written in between: answered from the list kept.
+    for (let i = 0; i < 3; i++) expect(await notes()).toEqual(encodings.map(() => sale.fieldNote));
+    const other = spawnSync(
+      process.execPath,
+      ['-e', `new (require('better-sqlite3'))(process.argv[1]).prepare("UPDATE purchase_master SET field_note = 'Written elsewhere' WHERE company_id = ?").run(Number(process.argv[2]))`, server.databaseFile!, String(co.companyId)],
+      { encoding: 'utf8', cwd: path.dirname(fileURLToPath(import.meta.url)) },
+    );
+    expect(other.stderr).toBe('');
+    expect(await notes()).toEqual(encodings.map(() => 'Written elsewhere'));
   });
   // The lists of the companies signed in are read ahead when the server starts.
   test.skipIf(onPostgres)('after a restart the first list reads as before in every encoding, and a save right after the start is in it', async () => {
