@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Plugin } from 'vite';
 import { isAppPage } from './app_page.js';
 
-const splashPicture = '/assets/logo/splash_logo.jpeg';
+const splashPicture = '/assets/logo/splash_logo.webp';
 const splashImage = `<div class="boot-splash"><img src="${splashPicture}"`;
 
 export function bootSplashInline(): Plugin {
@@ -23,7 +23,7 @@ export function bootSplashInline(): Plugin {
       if (!ownPage) return html;
       if (!html.includes(splashImage)) throw new Error('boot-splash-inline: the page no longer draws its splash logo as expected');
       const picture = readFileSync(path.join(publicDir, splashPicture)).toString('base64');
-      return html.replace(splashImage, `<div class="boot-splash"><img src="data:image/jpeg;base64,${picture}"`);
+      return html.replace(splashImage, `<div class="boot-splash"><img src="data:image/webp;base64,${picture}"`);
     },
   };
 }

@@ -51,7 +51,7 @@ export function SplashScreen({ api, ahead = null }: { api: ApiService; ahead?: P
         {state.kind === 'failed' ? (
           <ErrorMessageView message={`Error: ${state.message}`} onRetry={retry} />
         ) : (
-          <img className="splash-logo" src={assetUrl('assets/logo/splash_logo.jpeg')} width={120} height={120} alt="Fish-trade books" />
+          <img className="splash-logo" src={assetUrl('assets/logo/splash_logo.webp')} width={120} height={120} alt="Fish-trade books" />
         )}
       </div>
     </IonContent>
