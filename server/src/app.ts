@@ -1,7 +1,7 @@
 // The app factory: assembles the plugins (error replies, security headers, compression, static files) and one
 // plugin per resource under /api, each built from the route kit.
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import { RequestLines, standardOutputLines } from './request_log.js';
+import { RequestLines, requestLogger, standardOutputLines } from './request_log.js';
 import cors from '@fastify/cors';
 import type { Store } from './data/store.js';
 import { refused } from './wire.js';
@@ -103,21 +103,25 @@ function storedCounts(store: Store): SignInCounts {
 
 export async function buildApp(store: Store, opts: AppOptions = {}): Promise<FastifyInstance> {
   const listening = () => app.server.listening;
+  const logStream = opts.log ? (opts.logStream ?? standardOutputLines()) : null;
+  // Sign-in and the password change carry the password in the query: log the path only.
+  const logged = (req: { method: string; url: string; ip: string; socket: { remoteAddress?: string } }) => ({
+    method: req.method,
+    url: pathOf(String(req.url)),
+    remoteAddress: clientAddress(req),
+  });
   const app: FastifyInstance = Fastify({
     trustProxy: proxyTrust(opts.trustProxy),
     bodyLimit: 2 * 1024 * 1024,
-    logger: opts.log
+    logger: logStream
       ? {
           level: 'info',
-          stream: opts.logStream ?? standardOutputLines(),
-          // Sign-in and the password change carry the password in the query: log the path only.
-          serializers: {
-            req: (req) => ({ method: req.method, url: pathOf(String(req.url)), remoteAddress: clientAddress(req) }),
-            res: (res) => ({ statusCode: res.statusCode }),
-          },
+          stream: logStream,
+          serializers: { req: logged, res: (res) => ({ statusCode: res.statusCode }) },
         }
       : false,
-    logController: opts.log ? new RequestLines(listening) : new LogController({ disableRequestLogging: true }),
+    ...(logStream ? { childLoggerFactory: requestLogger } : {}),
+    logController: logStream ? new RequestLines(listening, logStream, logged) : new LogController({ disableRequestLogging: true }),
     // Faults Node meets before a request is read (headers too large, a malformed request) answer in the envelope.
     clientErrorHandler: (err: Error & { code?: string }, socket) => {
       if (!socket.writable) return socket.destroy();

@@ -1,6 +1,7 @@
 // The request log: one line a request, written when it is answered, and the lines of a moment written out together.
-import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify';
 import fs from 'node:fs';
+import os from 'node:os';
 import pino from 'pino';
 
 /** How long a line may wait for others before they are written: less than anyone watching the log would notice. */
@@ -79,17 +80,80 @@ export function standardOutputLines(): GatheredLines {
   return standardOutput;
 }
 
+/** A request as its log line names it: the path only (sign-in and the password change carry the password in the query). */
+export interface LoggedRequest {
+  method: string;
+  url: string;
+  remoteAddress: string;
+}
+
 /**
  * Fastify's request lines are two (one on arrival, one on the answer) and written through a hook; this writes one,
- * with the request and its answer, as Fastify finishes the reply. Before the server listens, the only requests are
- * its own warm-up (see startServer): not the log's.
+ * with the request and its answer, as Fastify finishes the reply. It is the line the logger's request and answer
+ * serializers would make, written here straight to the log's output: no logger of the request's own is made for
+ * it, nor its fields gone through one by one. Before the server listens, the only requests are its own warm-up (see
+ * startServer): not the log's.
  */
 export class RequestLines extends LogController {
-  constructor(private readonly listening: () => boolean) {
+  /** What every line of this process carries after its time, as the logger writes it. */
+  private readonly bindings = `,"pid":${process.pid},"hostname":${JSON.stringify(os.hostname())}`;
+
+  constructor(
+    private readonly listening: () => boolean,
+    private readonly out: LineSink,
+    private readonly logged: (request: FastifyRequest) => LoggedRequest,
+  ) {
     super({ disableRequestLogging: true });
   }
 
   override requestCompleted(_error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    if (this.listening()) request.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    if (!this.listening()) return;
+    const { method, url, remoteAddress } = this.logged(request);
+    this.out.write(
+      `{"level":30,"time":${Date.now()}${this.bindings},"reqId":${JSON.stringify(request.id)},` +
+        `"req":{"method":${JSON.stringify(method)},"url":${JSON.stringify(url)},"remoteAddress":${JSON.stringify(remoteAddress)}},` +
+        `"res":{"statusCode":${reply.statusCode}},"responseTime":${reply.elapsedTime},"msg":"request completed"}\n`,
+    );
   }
 }
+
+/**
+ * A request's own logger, made only once the request logs a line of its own (a refusal, a fault): most never do,
+ * and the line of its answer needs none. Its level methods (below) hand each line to the logger once made.
+ */
+class RequestLogger {
+  private made: FastifyBaseLogger | null = null;
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: pino.Bindings,
+    private readonly options: pino.ChildLoggerOptions,
+  ) {}
+
+  get log(): FastifyBaseLogger {
+    return (this.made ??= this.parent.child(this.bindings, this.options));
+  }
+
+  get level(): string {
+    return this.log.level;
+  }
+
+  set level(level: string) {
+    this.log.level = level;
+  }
+
+  child(bindings: pino.Bindings, options?: pino.ChildLoggerOptions): FastifyBaseLogger {
+    return this.log.child(bindings, options);
+  }
+}
+
+for (const level of ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const) {
+  Object.defineProperty(RequestLogger.prototype, level, {
+    value(this: RequestLogger, ...a: Parameters<pino.LogFn>) {
+      this.log[level](...a);
+    },
+  });
+}
+
+export const requestLogger = (parent: FastifyBaseLogger, bindings: pino.Bindings, options: pino.ChildLoggerOptions): FastifyBaseLogger =>
+  new RequestLogger(parent, bindings, options) as unknown as FastifyBaseLogger;

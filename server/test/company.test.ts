@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import path from 'node:path';
+import os from 'node:os';
 import fs from 'node:fs';
 import { Writable } from 'node:stream';
 import http from 'node:http';
@@ -88,6 +89,26 @@ describe('sign-in', () => {
     expect(all).not.toContain('secret-wrong-pw');
     expect(all).not.toContain(DEMO_PASSWORD);
     expect(all).not.toContain('uname=');
+  });
+
+  test('each answered request is one line with its id, path, address, status and time; a line of its own carries the same id', async () => {
+    const from = logLines.length;
+    await new Client(server.url).login('nobody-logged', 'secret-wrong-pw');
+    await call(server.url, 'GET', '/api/Nope?x="quoted"');
+    const lines = logLines.slice(from).join('').split('\n').filter(Boolean).map((l) => JSON.parse(l) as Record<string, unknown>);
+    const answered = lines.filter((l) => l.msg === 'request completed');
+    expect(answered.map(({ level, req, res }) => ({ level, req, res }))).toEqual([
+      { level: 30, req: { method: 'POST', url: '/api/Company/Login', remoteAddress: '127.0.0.1' }, res: { statusCode: 200 } },
+      { level: 30, req: { method: 'GET', url: '/api/Nope', remoteAddress: '127.0.0.1' }, res: { statusCode: 404 } },
+    ]);
+    for (const l of answered) {
+      expect(l).toMatchObject({ pid: process.pid, hostname: os.hostname(), reqId: expect.stringMatching(/^req-[0-9a-z]+$/) });
+      expect(Math.abs((l.time as number) - Date.now())).toBeLessThan(60_000);
+      expect(l.responseTime).toBeGreaterThan(0);
+    }
+    expect(new Set(answered.map((l) => l.reqId)).size).toBe(2);
+    const refused = lines.find((l) => l.reason === 'bad-credentials');
+    expect(refused).toMatchObject({ level: 30, msg: 'sign-in refused', reqId: answered[0]!.reqId, pid: process.pid });
   });
 });
 
@@ -393,6 +414,44 @@ describe('serving the app compressed and cached right', () => {
   ])('the page is sent with %s', async (header, value) => {
     const res = await rawGet(`${server.url}/`);
     expect(res.headers[header]).toMatch(value);
+  });
+
+  describe('every kind of reply carries the security headers, each once', () => {
+    const security = {
+      'content-security-policy':
+        "default-src 'self';script-src 'self';style-src 'self' 'unsafe-inline';img-src 'self' data: blob:;font-src 'self' data:;connect-src 'self';worker-src 'self' blob:;manifest-src 'self';object-src 'none';base-uri 'self';form-action 'self';frame-ancestors 'none'",
+      'cross-origin-opener-policy': 'same-origin',
+      'cross-origin-resource-policy': 'same-origin',
+      'origin-agent-cluster': '?1',
+      'referrer-policy': 'no-referrer',
+      'x-content-type-options': 'nosniff',
+      'x-dns-prefetch-control': 'off',
+      'x-download-options': 'noopen',
+      'x-frame-options': 'DENY',
+      'x-permitted-cross-domain-policies': 'none',
+      'x-xss-protection': '0',
+    };
+    const api = (address: string, body: unknown, accept = 'gzip, br', token?: string) => async () => {
+      const c = await signedIn(server.url);
+      return rawPost(`${server.url}/api${address.replace('{id}', String(c.companyId))}`, token ?? c.token, body ?? { companyId: c.companyId }, accept);
+    };
+    test.each([
+      ['the page', () => rawGet(`${server.url}/`), 200, {}],
+      ['a script sent precompressed', () => rawGet(`${server.url}/assets/index-AbCd12_-.js`, { 'accept-encoding': 'br' }), 200, { 'content-encoding': 'br' }],
+      ['a logo', () => rawGet(`${server.url}/image/demo-company-logo.png`), 200, { 'cross-origin-resource-policy': 'cross-origin' }],
+      ['a logo that is not there', () => rawGet(`${server.url}/image/nobody.png`), 404, {}],
+      ['a short API reply', api('/Company/GetCompanyDetailsByCompanyId?companyId={id}', null), 200, { 'cache-control': 'no-store' }],
+      ['a long API reply compressed here', api('/Products/GetAllProductsByCompanyId?companyId={id}', null, 'gzip'), 200, { 'content-encoding': 'gzip' }],
+      ['a kept invoice list', api('/Purchase/GetSalesByCompanyId?companyId={id}', null, 'br'), 200, { 'cache-control': 'no-store' }],
+      ['a refused token', api('/Company/GetCompanyDetailsByCompanyId?companyId=1', { companyId: 1 }, 'gzip', 'not-a-token-of-anyone-at-all'), 200, {}],
+      ['an unknown API address', () => rawGet(`${server.url}/api/Nope`), 404, {}],
+    ] as const)('%s', async (_name, ask, status, own) => {
+      const res = await ask();
+      if ('status' in res) expect(res.status).toBe(status);
+      const sent = Object.fromEntries(Object.keys(security).map((name) => [name, res.headers[name]]));
+      expect(sent).toEqual({ ...security, ...Object.fromEntries(Object.entries(own).filter(([name]) => name in security)) });
+      for (const [name, value] of Object.entries(own)) expect(res.headers[name]).toBe(value);
+    });
   });
 
   test('the backend the app was built for is allowed for its requests and logos', async () => {

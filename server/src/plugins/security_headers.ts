@@ -31,9 +31,9 @@ export function contentPolicy(backendOrigins: string[]): Record<string, string[]
 }
 
 /** The headers helmet sets for these options: the same on every reply, so worked out once, not per request. */
-function helmetHeaders(options: Readonly<HelmetOptions>): [string, string][] {
-  const headers: [string, string][] = [];
-  const res = { setHeader: (name: string, value: unknown) => headers.push([name, String(value)]), removeHeader: () => {} };
+function helmetHeaders(options: Readonly<HelmetOptions>): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const res = { setHeader: (name: string, value: unknown) => (headers[name.toLowerCase()] = String(value)), removeHeader: () => {} };
   helmet(options)({} as IncomingMessage, res as unknown as ServerResponse, () => {});
   return headers;
 }
@@ -49,8 +49,10 @@ export const securityHeaders = fp<SecurityHeadersOptions>(
       // Only logos may be loaded by pages of other origins (the native shells show them): set where they are served.
       crossOriginResourcePolicy: { policy: 'same-origin' },
     });
+    // Among the reply's own headers, not set on Node's response one by one: Node then writes them all from one
+    // object, without keeping a second table of them.
     app.addHook('onRequest', (_req, reply, done) => {
-      for (const [name, value] of headers) reply.raw.setHeader(name, value);
+      reply.headers(headers);
       done();
     });
   },

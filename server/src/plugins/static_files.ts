@@ -32,19 +32,26 @@ export const staticFiles = fp<StaticFilesOptions>(
         // Said at start, naming the folder and the cause, rather than as a fault of every logo.
         process.emitWarning(`The logo folder ${path.resolve(opts.imageDir)} cannot be read: ${(e as Error).message}. Logos will not be shown.`);
       }
-      await app.register(fastifyStatic, {
-        root: path.resolve(opts.imageDir),
-        prefix: '/image/',
-        decorateReply: false,
-        index: false,
-        dotfiles: 'deny',
-        cacheControl: false,
-        // A logo may change under the same name: asked again each time, answered "not modified" while it holds.
-        setHeaders: (res) => {
-          res.setHeader('cache-control', 'no-cache');
-          // Logos are pictures for the native shells too, which run at an origin of their own.
-          res.setHeader('cross-origin-resource-policy', 'cross-origin');
-        },
+      const imageDir = opts.imageDir;
+      await app.register(async (logos) => {
+        // Logos are pictures for the native shells too, which run at an origin of their own: a logo sent (its file's
+        // stream) may be loaded by them; a refusal stays this origin's own.
+        logos.addHook('onSend', (_req, reply, payload, done) => {
+          if (typeof (payload as { pipe?: unknown } | null)?.pipe === 'function') reply.header('cross-origin-resource-policy', 'cross-origin');
+          done(null, payload);
+        });
+        await logos.register(fastifyStatic, {
+          root: path.resolve(imageDir),
+          prefix: '/image/',
+          decorateReply: false,
+          index: false,
+          dotfiles: 'deny',
+          cacheControl: false,
+          // A logo may change under the same name: asked again each time, answered "not modified" while it holds.
+          setHeaders: (res) => {
+            res.setHeader('cache-control', 'no-cache');
+          },
+        });
       });
     }
 
