@@ -49,15 +49,18 @@ export function VirtualList<T>({ items, estimateSize, keyOf, renderItem, label, 
   });
 
   const rows = virtualizer.getVirtualItems();
-  const learned = useRef(false);
+  // Watched only until the height is learned: after that a scroll step's drawing leaves no effect to run, which
+  // would cost a task of its own after every frame that brings a row on screen.
+  const [learned, setLearned] = useState(false);
+  const unlearnedRows = learned ? undefined : rows;
   useEffect(() => {
-    if (learned.current) return;
-    const sizes = rows.map((row) => virtualizer.itemSizeCache.get(row.key)).filter((size) => size !== undefined);
-    if (sizes.length < Math.min(rows.length, 3) || sizes.length === 0) return;
-    learned.current = true;
+    if (unlearnedRows === undefined) return;
+    const sizes = unlearnedRows.map((row) => virtualizer.itemSizeCache.get(row.key)).filter((size) => size !== undefined);
+    if (sizes.length < Math.min(unlearnedRows.length, 3) || sizes.length === 0) return;
+    setLearned(true);
     const usual = mostCommon(sizes);
     if (usual !== typical) setTypical(usual);
-  }, [rows, typical, virtualizer]);
+  }, [unlearnedRows, typical, virtualizer]);
   const drawn = useRef(new Map<Key, Slot>());
   // Measuring by a callback of the record's own makes an element taken over by another record measured again.
   const slots = assignSlots(
