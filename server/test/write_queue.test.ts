@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { WriteQueue } from '../src/data/write_queue.js';
+import { Checkpoints } from '../src/data/checkpoints.js';
 import { openDatabase } from '../src/data/database.js';
 import { Refusal } from '../src/wire.js';
 
@@ -11,11 +12,12 @@ let dir: string;
 let db: Database.Database;
 /** A second connection sees only what has been committed. */
 let other: Database.Database;
+const NOTES = ['CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL UNIQUE)'];
 
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'fishtrade-queue-'));
   const file = path.join(dir, 'q.sqlite');
-  db = openDatabase(file, ['CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL UNIQUE)']).db;
+  db = openDatabase(file, NOTES).db;
   other = new Database(file, { readonly: true });
 });
 afterEach(() => {
@@ -128,5 +130,80 @@ describe('the write queue', () => {
     await first;
     // The second ran after the first group was committed.
     expect(await second).toEqual(['one']);
+  });
+});
+
+describe("the log's checkpoints, off the commits", () => {
+  /** A page and a half of log a write: past a checkpoint's 1,000 pages within a few hundred writes. */
+  const insertNote = (i: number) => () => db.prepare('INSERT INTO notes (text) VALUES (?)').run(`${i}:${'x'.repeat(6000)}`);
+  const logBytes = () => fs.statSync(`${db.name}-wal`).size;
+  /** Pages the log holds from its start, as its index says (what a checkpoint and the next write start again). */
+  const logPages = () => fs.readFileSync(`${db.name}-shm`).readUInt32LE(16);
+  test.each([
+    ['one after the other', 1, 1],
+    ['eight at once', 8, 1],
+    ['from two connections at once, as from two server processes', 4, 2],
+  ])('under steady writes %s the log is copied and started again, so it stays short', async (_name, atOnce, connections) => {
+    const writers = [db, ...Array.from({ length: connections - 1 }, () => openDatabase(db.name, NOTES).db)];
+    const queues = writers.map((w) => new WriteQueue(w, undefined, Checkpoints.start(w)));
+    const note = (w: Database.Database, i: number) => () => w.prepare('INSERT INTO notes (text) VALUES (?)').run(`${i}:${'x'.repeat(6000)}`);
+    const databaseBytes = fs.statSync(db.name).size;
+    let longest = 0;
+    for (let i = 0; i < 4000; i += atOnce * connections) {
+      await Promise.all(queues.flatMap((q, c) => Array.from({ length: atOnce }, (_, k) => q.run(note(writers[c]!, i + c * atOnce + k)))));
+      longest = Math.max(longest, logPages());
+    }
+    for (const q of queues) q.close();
+    for (const w of writers.slice(1)) w.close();
+    // About 6,000 pages written: the log never held much more than a checkpoint's worth.
+    expect(longest).toBeLessThan(2000);
+    expect(logBytes()).toBeLessThan(2500 * 4120);
+    // The pages went into the database file itself, while the server's connection was open.
+    expect(fs.statSync(db.name).size).toBeGreaterThan(databaseBytes + 4000 * 4096);
+    expect(committed()).toHaveLength(4000);
+  });
+
+  test('a reader holding its snapshot keeps the log from being started again, and once it lets go the log is', async () => {
+    const queue = new WriteQueue(db, undefined, Checkpoints.start(db));
+    const reader = new Database(db.name, { readonly: true });
+    reader.prepare('BEGIN').run();
+    expect(reader.prepare('SELECT count(*) FROM notes').pluck().get()).toBe(0);
+    for (let i = 0; i < 1500; i++) await queue.run(insertNote(i));
+    // What the reader reads stays as it was.
+    expect(reader.prepare('SELECT count(*) FROM notes').pluck().get()).toBe(0);
+    const held = logPages();
+    expect(held).toBeGreaterThan(2000);
+    reader.prepare('COMMIT').run();
+    reader.close();
+    let shortest = held;
+    for (let i = 1500; i < 4500; i++) {
+      await queue.run(insertNote(i));
+      shortest = Math.min(shortest, logPages());
+    }
+    expect(shortest).toBeLessThan(100);
+    // Started again from its beginning: the file is overwritten, not grown.
+    expect(logBytes()).toBeLessThan((held + 1100) * 4120);
+    queue.close();
+    expect(committed()).toHaveLength(4500);
+  });
+
+  test('closing stops the thread, and the last connection to close still copies the whole log', async () => {
+    const queue = new WriteQueue(db, undefined, Checkpoints.start(db));
+    for (let i = 0; i < 300; i++) await queue.run(insertNote(i));
+    queue.close();
+    // A store closed twice (as a restart's test does) closes nothing else the second time.
+    queue.close();
+    other.close();
+    db.close();
+    expect(fs.existsSync(`${db.name}-wal`)).toBe(false);
+    const again = new Database(db.name, { readonly: true });
+    try {
+      expect(again.prepare('SELECT count(*) FROM notes').pluck().get()).toBe(300);
+    } finally {
+      again.close();
+    }
+    // Opened again for the hooks after each test.
+    db = openDatabase(db.name, NOTES).db;
+    other = new Database(db.name, { readonly: true });
   });
 });

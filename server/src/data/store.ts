@@ -14,6 +14,7 @@ import { ReportData } from './reports.js';
 import { inlineReader, ListReaders, readerCount, type Compression, type Reader } from './list_readers.js';
 import { SavedReplyData } from './saved_replies.js';
 import { WriteQueue } from './write_queue.js';
+import { Checkpoints } from './checkpoints.js';
 import { IndexHeader, KeptSessions } from './kept_sessions.js';
 import type { InvoiceCode } from './records.js';
 
@@ -141,7 +142,7 @@ export class SqliteStore implements Store {
    */
   served(): Store {
     if (this.view) return this.view;
-    const queue = (this.queue = new WriteQueue(this.db));
+    const queue = (this.queue = new WriteQueue(this.db, undefined, this.db.memory ? null : Checkpoints.start(this.db)));
     const readers = this.readers;
     const purchases = queued(this.purchases, queue, readers, ['save', 'update', 'delete']);
     // Where the index's header cannot be read: rows changed by this connection (its writes; a write taken back

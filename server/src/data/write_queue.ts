@@ -7,11 +7,13 @@
 // server's thread reads the next requests, and what arrives meanwhile waits for that flush to end and then goes into
 // one group: the busier the server, the larger its groups and the fewer its commits and flushes. A write alone is
 // flushed on the server's thread at once: nothing else waits, and the hop to the thread pool and back would only
-// add to its answer's time. SQLite still flushes the log itself before every checkpoint.
+// add to its answer's time. SQLite still flushes the log itself before every checkpoint; given `checkpoints`, those
+// run on a thread of their own rather than inside a commit (checkpoints.ts).
 import type Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import type { Checkpoints } from './checkpoints.js';
 
 const fdatasync = promisify(fs.fdatasync);
 interface Waiting {
@@ -37,6 +39,7 @@ export class WriteQueue {
   constructor(
     private readonly db: Database.Database,
     private readonly flush: () => Promise<void> = () => (db.memory ? Promise.resolve() : fdatasync(this.logFile())),
+    private readonly checkpoints: Checkpoints | null = null,
   ) {
     // A savepoint keeps the pages its write changes, to take them back alone; beyond 64 KiB SQLite would spill
     // them to a temporary file, opened and written for every save. In memory they cost a copy.
@@ -80,6 +83,7 @@ export class WriteQueue {
     const works = this.waiting;
     this.waiting = [];
     let outcomes: Outcome[];
+    this.checkpoints?.beforeWrite();
     this.relaxed.run();
     try {
       outcomes = works.length === 1 ? [{ ok: true, value: this.alone(works[0]!.work) }] : this.group(works);
@@ -91,6 +95,7 @@ export class WriteQueue {
       // Writes outside the queue (the command line, the demo seed) flush in their commit as before.
       this.full.run();
     }
+    this.checkpoints?.committed();
     const answer = () => outcomes.forEach((o, i) => (o.ok ? works[i]!.resolve(o.value) : works[i]!.reject(o.error)));
     const fail = (error: unknown) => {
       for (const w of works) w.reject(error);
@@ -132,6 +137,7 @@ export class WriteQueue {
 
   /** Closes the log file; the database itself is closed by its owner. */
   close(): void {
+    this.checkpoints?.close();
     if (this.log !== null) fs.closeSync(this.log);
     this.log = null;
   }
