@@ -134,7 +134,7 @@ describe('the write queue', () => {
 });
 
 describe("the log's checkpoints, off the commits", () => {
-  /** A page and a half of log a write: past a checkpoint's 1,000 pages within a few hundred writes. */
+  /** About eight pages of log a write (the text overflows its row and its index): a checkpoint's 1,000 every 125. */
   const insertNote = (i: number) => () => db.prepare('INSERT INTO notes (text) VALUES (?)').run(`${i}:${'x'.repeat(6000)}`);
   const logBytes = () => fs.statSync(`${db.name}-wal`).size;
   /** Pages the log holds from its start, as its index says (what a checkpoint and the next write start again). */
@@ -149,15 +149,20 @@ describe("the log's checkpoints, off the commits", () => {
     const note = (w: Database.Database, i: number) => () => w.prepare('INSERT INTO notes (text) VALUES (?)').run(`${i}:${'x'.repeat(6000)}`);
     const databaseBytes = fs.statSync(db.name).size;
     let longest = 0;
-    for (let i = 0; i < 4000; i += atOnce * connections) {
+    let startedAgain = 0;
+    for (let i = 0, last = 0; i < 4000; i += atOnce * connections) {
       await Promise.all(queues.flatMap((q, c) => Array.from({ length: atOnce }, (_, k) => q.run(note(writers[c]!, i + c * atOnce + k)))));
-      longest = Math.max(longest, logPages());
+      const now = logPages();
+      if (now < last) startedAgain++;
+      longest = Math.max(longest, now);
+      last = now;
     }
     for (const q of queues) q.close();
     for (const w of writers.slice(1)) w.close();
-    // About 6,000 pages written: the log never held much more than a checkpoint's worth.
-    expect(longest).toBeLessThan(2000);
-    expect(logBytes()).toBeLessThan(2500 * 4120);
+    // About 32,000 pages written: the log held a checkpoint's worth and what came while it was copied, no more.
+    expect(startedAgain).toBeGreaterThanOrEqual(5);
+    expect(longest).toBeLessThan(6000);
+    expect(logBytes()).toBeLessThan(6000 * 4120);
     // The pages went into the database file itself, while the server's connection was open.
     expect(fs.statSync(db.name).size).toBeGreaterThan(databaseBytes + 4000 * 4096);
     expect(committed()).toHaveLength(4000);
@@ -181,8 +186,8 @@ describe("the log's checkpoints, off the commits", () => {
       shortest = Math.min(shortest, logPages());
     }
     expect(shortest).toBeLessThan(100);
-    // Started again from its beginning: the file is overwritten, not grown.
-    expect(logBytes()).toBeLessThan((held + 1100) * 4120);
+    // Started again from its beginning: the file is overwritten, not grown by the 24,000 pages written since.
+    expect(logBytes()).toBeLessThan(2 * held * 4120);
     queue.close();
     expect(committed()).toHaveLength(4500);
   });
