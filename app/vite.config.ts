@@ -6,6 +6,7 @@ import { iconModules } from './scripts/icon_modules.js';
 import { manifestAfterFirstScreen } from './scripts/manifest_after_first_screen.js';
 import { ionicReactUnused } from './scripts/ionic_react_unused.js';
 import { modalApart } from './scripts/modal_apart.js';
+import { startRequestFirst } from './scripts/start_request_first.js';
 import { swipeBackWithNav } from './scripts/swipe_back_with_nav.js';
 
 // Ionic's component modules only define custom elements when their defineCustomElement is called; nothing runs
@@ -20,6 +21,7 @@ export default defineConfig({
     ionicReactUnused(),
     swipeBackWithNav(),
     bootSplashInline(),
+    startRequestFirst(),
     // An installable app whose shell and every screen's code are kept by a service worker after the first visit, so
     // that a phone without a connection still starts and opens every screen. Backend replies are never kept.
     VitePWA({

@@ -23,6 +23,33 @@ test.describe('start-up with a stored sign-in', () => {
     await expect(page.getByRole('img', { name: 'Fish-trade books' })).toHaveCount(0);
   });
 
+  test('asks for the company record while the main script is still on its way, and the app takes that reply', async ({
+    app,
+    backend,
+    apiRequests,
+    page,
+  }) => {
+    const home = await app.signedIn(backend.createAccount('Early Tide'));
+    await expect(new DashboardFigures(app).toReceive).toHaveAccessibleName('To receive ₹0.00');
+    apiRequests.length = 0;
+    // The main script is held until the company record has been asked for.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/index-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const asked = page.waitForRequest('**/api/Company/GetCompanyDetailsByCompanyId*');
+    await page.goto('about:blank');
+    await page.goto(`${backend.url}/`, { waitUntil: 'commit' });
+    await asked;
+    release();
+    await home.expectShown();
+    await expect(home.companyName).toHaveText('Early Tide');
+    await expect(new DashboardFigures(app).toReceive).toHaveAccessibleName('To receive ₹0.00');
+    expect(apiRequests).toEqual(['/api/Company/GetCompanyDetailsByCompanyId', '/api/Report/CustomerBalanceSheet']);
+  });
+
   test('a start that failed once is tried again with Retry and reaches the dashboard', async ({ app, backend, page }) => {
     const home = await app.signedIn(backend.createAccount('Second Go'));
     let refused = 0;
