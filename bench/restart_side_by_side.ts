@@ -12,7 +12,7 @@ const runs = Number(process.argv[2] ?? 10);
 const installed = process.env.INSTALLED === '1';
 const builds = process.argv.length > 3 ? process.argv.slice(3).map((dist) => path.resolve(dist)) : [path.join(repoRoot, 'app', 'dist')];
 
-const browser = await launchChromium();
+const browser = await launchChromium({ phone: process.env.DEVTOOLS_REPARSE !== '1' });
 await withServers(builds, async (servers) => {
   const times = servers.map((): number[] => []);
   for (let run = 0; run < runs; run++) {

@@ -35,8 +35,8 @@ const probe = await launchChromium();
 const chromiumVersion = probe.version();
 await probe.close();
 /** Each section in a browser of its own, so that one that fails leaves the next a sound one. */
-async function inBrowser(measure: (browser: Browser) => Promise<Row[]>): Promise<Row[]> {
-  const browser = await launchChromium();
+async function inBrowser(measure: (browser: Browser) => Promise<Row[]>, startLike: { phone?: boolean } = {}): Promise<Row[]> {
+  const browser = await launchChromium(startLike);
   try {
     return await measure(browser);
   } finally {
@@ -55,7 +55,7 @@ async function section(name: string, title: string, measure: () => Promise<Row[]
     sections.push({ title, rows: [{ figure: 'the whole section', value: `not measured (failed: ${message})` }] });
   }
 }
-await section('startup', 'Start-up and serving of the app', () => inBrowser((browser) => startupRows(browser, runs)));
+await section('startup', 'Start-up and serving of the app', () => inBrowser((browser) => startupRows(browser, runs), { phone: true }));
 const server = { ...runs, warm: quick ? 10 : 30, restarts: quick ? 2 : 5, waves: quick ? 2 : 5, saveBatches: quick ? 2 : 5 };
 await section('server', 'Server: one company with 10,000 sales invoices of 5 lines', () => serverRows(server));
 await section('load', 'Server under load: the same company, on 1 and 4 server processes, on each engine', () => serverLoadRows(server));

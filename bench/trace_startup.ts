@@ -19,7 +19,7 @@ const firstStart = process.env.FIRST_START === '1';
 // INSTALLED=1: the restart comes once the service worker has installed the app (see restartedPage).
 const installed = process.env.INSTALLED === '1';
 const folder = mkdtempSync(path.join(tmpdir(), 'fishtrade-start-trace-'));
-const browser = await launchChromium();
+const browser = await launchChromium({ phone: process.env.DEVTOOLS_REPARSE !== '1' });
 // DIST: a built app to serve instead of app/dist.
 await withServer(process.env.DIST ? { staticDir: process.env.DIST } : {}, async (server) => {
   for (let run = 0; run < runs; run++) {

@@ -22,8 +22,15 @@ export function chromiumPath(): string | undefined {
   return [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p): p is string => !!p && existsSync(p));
 }
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath() });
+/**
+ * `startLike.phone`: a browser driven over the DevTools protocol asks the script engine for the stack of every
+ * request a script makes (its initiator); the engine keeps no source positions until asked, and for a request sent
+ * while the main script's top level runs it parses that whole script again to find them (110-150 ms at 4x in a
+ * restart's trace), which no phone does. Told to keep them from the first compile, it does not (each compile is a
+ * little slower instead).
+ */
+export function launchChromium(startLike: { phone?: boolean } = {}): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), ...(startLike.phone ? { args: ['--js-flags=--no-enable-lazy-source-positions'] } : {}) });
 }
 
 /** Whether the home card of that title opens a screen in the app as built from this checkout. */
