@@ -48,6 +48,8 @@ export interface ServerOptions {
    * thread. Without it they are read on it (the same lists).
    */
   listReaderScript?: URL;
+  /** `src/data/checkpoint_worker.mjs` as a file URL: the log's checkpoints then run on a thread of their own. */
+  checkpointScript?: URL;
   /** How many reader threads: by default one per core beyond the server's own, at most eight. */
   readerThreads?: number;
 }
@@ -121,7 +123,7 @@ async function openStore(opts: ServerOptions): Promise<{ store: SqliteStore | Po
     const { store, fromVersion, toVersion } = await openPostgresStore(opts.databaseUrl, opts.poolSize);
     return { store, served: store, database: { name: shownAddress(opts.databaseUrl), fromVersion, toVersion, backupFile: null } };
   }
-  const store = openSqliteStore(opts.databaseFile, opts.listReaderScript ?? null, opts.readerThreads);
+  const store = openSqliteStore(opts.databaseFile, opts.listReaderScript ?? null, opts.readerThreads, opts.checkpointScript ?? null);
   return { store, served: store.served(), database: { name: opts.databaseFile, ...store.opened } };
 }
 
@@ -136,7 +138,7 @@ export interface PreparedDatabase {
 
 /** Opens (creating and migrating) the database, seeds the demo when asked and it is empty, and closes it again. */
 export async function prepareDatabase(opts: ServerOptions): Promise<PreparedDatabase> {
-  const { store, database } = await openStore({ ...opts, listReaderScript: undefined, poolSize: 2 });
+  const { store, database } = await openStore({ ...opts, listReaderScript: undefined, checkpointScript: undefined, poolSize: 2 });
   try {
     const demoCompanyId = await seeded(store, opts);
     return {

@@ -73,6 +73,7 @@ async function main(): Promise<void> {
     trustProxy,
     backendOrigins: backendOrigins(env.VITE_BACKEND_URL),
     listReaderScript: new URL('./data/list_worker.mjs', import.meta.url),
+    checkpointScript: new URL('./data/checkpoint_worker.mjs', import.meta.url),
     readerThreads: readerCount(workers),
   };
 

@@ -106,6 +106,7 @@ export async function startTestServer(extra: Partial<ServerOptions> = {}): Promi
     demoUser: DEMO_USER,
     demoPassword: DEMO_PASSWORD,
     listReaderScript: new URL('../src/data/list_worker.mjs', import.meta.url),
+    checkpointScript: new URL('../src/data/checkpoint_worker.mjs', import.meta.url),
     // Many test servers run at once: two readers each still read beside each other.
     readerThreads: 2,
     ...extra,

@@ -12,6 +12,7 @@ let dir: string;
 let db: Database.Database;
 /** A second connection sees only what has been committed. */
 let other: Database.Database;
+const CHECKPOINTS = new URL('../src/data/checkpoint_worker.mjs', import.meta.url);
 const NOTES = ['CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL UNIQUE)'];
 
 beforeEach(() => {
@@ -145,7 +146,7 @@ describe("the log's checkpoints, off the commits", () => {
     ['from two connections at once, as from two server processes', 4, 2],
   ])('under steady writes %s the log is copied and started again, so it stays short', async (_name, atOnce, connections) => {
     const writers = [db, ...Array.from({ length: connections - 1 }, () => openDatabase(db.name, NOTES).db)];
-    const queues = writers.map((w) => new WriteQueue(w, undefined, Checkpoints.start(w)));
+    const queues = writers.map((w) => new WriteQueue(w, undefined, Checkpoints.start(w, CHECKPOINTS)));
     const note = (w: Database.Database, i: number) => () => w.prepare('INSERT INTO notes (text) VALUES (?)').run(`${i}:${'x'.repeat(6000)}`);
     const databaseBytes = fs.statSync(db.name).size;
     let longest = 0;
@@ -169,7 +170,7 @@ describe("the log's checkpoints, off the commits", () => {
   });
 
   test('a reader holding its snapshot keeps the log from being started again, and once it lets go the log is', async () => {
-    const queue = new WriteQueue(db, undefined, Checkpoints.start(db));
+    const queue = new WriteQueue(db, undefined, Checkpoints.start(db, CHECKPOINTS));
     const reader = new Database(db.name, { readonly: true });
     reader.prepare('BEGIN').run();
     expect(reader.prepare('SELECT count(*) FROM notes').pluck().get()).toBe(0);
@@ -193,7 +194,7 @@ describe("the log's checkpoints, off the commits", () => {
   });
 
   test('closing stops the thread, and the last connection to close still copies the whole log', async () => {
-    const queue = new WriteQueue(db, undefined, Checkpoints.start(db));
+    const queue = new WriteQueue(db, undefined, Checkpoints.start(db, CHECKPOINTS));
     for (let i = 0; i < 300; i++) await queue.run(insertNote(i));
     queue.close();
     // A store closed twice (as a restart's test does) closes nothing else the second time.

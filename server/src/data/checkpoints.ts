@@ -37,20 +37,24 @@ export class Checkpoints {
   private exited = false;
   private shut = false;
 
-  /** The checkpoints of the database file's connection; null where its log's index cannot be read (SQLite's own then). */
-  static start(db: Database.Database): Checkpoints | null {
+  /**
+   * The checkpoints of the database file's connection, on a thread running `script` (checkpoint_worker.mjs); null
+   * where its log's index cannot be read (SQLite's own then).
+   */
+  static start(db: Database.Database, script: URL): Checkpoints | null {
     let index: number;
     try {
       index = fs.openSync(`${path.resolve(db.name)}-shm`, 'r');
     } catch {
       return null;
     }
-    return new Checkpoints(db, index);
+    return new Checkpoints(db, index, script);
   }
 
   private constructor(
     private readonly db: Database.Database,
     private readonly index: number,
+    private readonly script: URL,
   ) {
     this.rest = db.prepare('PRAGMA wal_checkpoint(PASSIVE)');
     db.pragma('wal_autocheckpoint = 0');
@@ -59,7 +63,7 @@ export class Checkpoints {
   /** The thread, started for the first checkpoint: a server that writes little never starts it. */
   private thread(): Worker {
     if (this.worker) return this.worker;
-    const worker = new Worker(new URL('./checkpoint_worker.mjs', import.meta.url), { workerData: { file: path.resolve(this.db.name), closed: this.closed.buffer } });
+    const worker = new Worker(this.script, { workerData: { file: path.resolve(this.db.name), closed: this.closed.buffer } });
     worker.unref();
     worker.on('message', (o: Outcome | { error: string }) => {
       this.running = false;

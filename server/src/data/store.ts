@@ -77,7 +77,13 @@ export class SqliteStore implements Store {
   readonly reports: ReportData;
   readonly savedReplies: SavedReplyData;
 
-  constructor(opened: OpenedDatabase, readerScript: URL | null = null, readerThreads = readerCount()) {
+  /** `checkpointScript`: checkpoint_worker.mjs, for the served store's checkpoints on a thread; else SQLite's own. */
+  constructor(
+    opened: OpenedDatabase,
+    readerScript: URL | null = null,
+    readerThreads = readerCount(),
+    private readonly checkpointScript: URL | null = null,
+  ) {
     const { db, ...info } = opened;
     this.db = db;
     this.opened = info;
@@ -142,7 +148,7 @@ export class SqliteStore implements Store {
    */
   served(): Store {
     if (this.view) return this.view;
-    const queue = (this.queue = new WriteQueue(this.db, undefined, this.db.memory ? null : Checkpoints.start(this.db)));
+    const queue = (this.queue = new WriteQueue(this.db, undefined, this.db.memory || !this.checkpointScript ? null : Checkpoints.start(this.db, this.checkpointScript)));
     const readers = this.readers;
     const purchases = queued(this.purchases, queue, readers, ['save', 'update', 'delete']);
     // Where the index's header cannot be read: rows changed by this connection (its writes; a write taken back
@@ -204,6 +210,6 @@ function queued<T extends object>(data: T, queue: WriteQueue, reader: Reader | n
 }
 
 /** `readerScript`: list_worker.mjs beside this module, so heavy lists are read on threads of their own. */
-export function openSqliteStore(file: string, readerScript: URL | null = null, readerThreads?: number): SqliteStore {
-  return new SqliteStore(openDatabase(file), readerScript, readerThreads);
+export function openSqliteStore(file: string, readerScript: URL | null = null, readerThreads?: number, checkpointScript: URL | null = null): SqliteStore {
+  return new SqliteStore(openDatabase(file), readerScript, readerThreads, checkpointScript);
 }
