@@ -10,6 +10,8 @@ const server = await startServer({
   port: 0,
   seedDemo: false,
   listReaderScript: new URL('../src/data/list_worker.mjs', import.meta.url),
+  // The log's checkpoints on their thread, as `npm start` runs them: the saves measured are the server's own.
+  checkpointScript: new URL('../src/data/checkpoint_worker.mjs', import.meta.url),
 });
 const companyId = server.createAccount({ userName: 'bench', password: 'bench-password', companyName: 'Bench Fisheries' });
 process.stdout.write(`${JSON.stringify({ url: server.url, companyId, user: 'bench', password: 'bench-password' })}\n`);
