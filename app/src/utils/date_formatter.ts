@@ -1,8 +1,21 @@
 import { format, isValid, parseISO } from 'date-fns';
 
-/** "dd-MM-yyyy": 5 March 2024 gives 05-03-2024; the time of day is ignored. */
+/** `value` written with at least `width` digits, zeros in front. */
+function padded(value: number, width: number): string {
+  const text = String(value);
+  return text.length >= width ? text : '0'.repeat(width - text.length) + text;
+}
+
+/**
+ * "dd-MM-yyyy": 5 March 2024 gives 05-03-2024; the time of day is ignored. Written by hand, as the general
+ * formatter writes it, for a long list brings a row's date on screen at every scroll step.
+ */
 export function formatDateToString(date: Date): string {
-  return format(date, 'dd-MM-yyyy');
+  const time = date.getTime();
+  if (Number.isNaN(time)) throw new RangeError('Invalid time value');
+  const year = date.getFullYear();
+  // Years before 1 are written by era, as the general formatter does: year 0 is 1 BC.
+  return `${padded(date.getDate(), 2)}-${padded(date.getMonth() + 1, 2)}-${padded(year > 0 ? year : 1 - year, 4)}`;
 }
 
 /** The wire form of a date-time: local time without a zone, yyyy-MM-ddTHH:mm:ss.SSS. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isValid, parseISO } from 'date-fns';
+import { format, isValid, parseISO } from 'date-fns';
 import { formatDateToString, parseIsoDateTime, toIsoDateTimeText } from './date_formatter';
 import { parseDecimalText, plainNumberText, quantityText, twoDecimalText, wholeNumberText } from './number_text';
 import { MoneyFormat } from './price_formatter';
@@ -71,6 +71,36 @@ describe('date texts', () => {
     [new Date(2023, 11, 31, 23, 59), '31-12-2023'],
   ])('shows %s as %s', (date, expected) => {
     expect(formatDateToString(date)).toBe(expected);
+  });
+
+  it('shows every date as the general formatter does', () => {
+    const dates = [
+      new Date(2024, 1, 29),
+      new Date(2024, 2, 1, 0, 0, 0, 1),
+      new Date(2023, 1, 28, 23, 59, 59, 999),
+      new Date(2000, 1, 29),
+      new Date(1900, 1, 28),
+      new Date(2025, 11, 31, 23, 59, 59, 999),
+      new Date(2026, 0, 1),
+      new Date(1999, 11, 31, 12),
+      new Date(9999, 11, 31),
+      new Date(10000, 0, 1),
+      new Date(-1, 5, 15),
+      new Date(2025, 2, 30, 2, 30),
+      new Date(2025, 9, 26, 1, 30),
+    ];
+    const y99 = new Date(2000, 0, 1);
+    y99.setFullYear(99);
+    const y0 = new Date(2000, 6, 4);
+    y0.setFullYear(0);
+    for (let day = new Date(2023, 11, 25); day < new Date(2025, 0, 8); day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)) {
+      dates.push(day);
+    }
+    for (const date of [...dates, y99, y0]) expect(formatDateToString(date), String(date)).toBe(format(date, 'dd-MM-yyyy'));
+  });
+
+  it('refuses an invalid date as the general formatter does', () => {
+    expect(() => formatDateToString(new Date(Number.NaN))).toThrow(RangeError);
   });
 
   it('writes local midnight without a zone', () => {
