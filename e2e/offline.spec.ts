@@ -247,12 +247,12 @@ test.describe('a list whose load fails', () => {
     await origin.close();
   });
 
-  /** A finger pulling the list down from its top by `distance` and letting go. */
+  /** A finger pulling the list down from its top by `distance` (up, if negative) and letting go. */
   async function pullDown(page: Page, distance: number): Promise<void> {
     const box = await page.locator('main.catalogue-body').boundingBox();
     if (!box) throw new Error('No list body');
     const x = box.x + box.width / 2;
-    const y = box.y + 120;
+    const y = box.y + (distance < 0 ? box.height - 60 : 120);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
     for (let step = 1; step <= 8; step++) {
@@ -261,6 +261,52 @@ test.describe('a list whose load fails', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
   }
+
+  /** How many of the finger's moves since the last call the list held back from scrolling the page. */
+  async function heldMoves(page: Page): Promise<number> {
+    return page.evaluate(() => {
+      const seen = window as unknown as { heldMoves?: number };
+      if (seen.heldMoves === undefined) {
+        window.addEventListener('touchmove', (event) => (seen.heldMoves = (seen.heldMoves ?? 0) + (event.defaultPrevented ? 1 : 0)), {
+          passive: true,
+        });
+      }
+      const held = seen.heldMoves ?? 0;
+      seen.heldMoves = 0;
+      return held;
+    });
+  }
+
+  test('holds the page still only while it is pulled at its top, and is pulled again after scrolling back up', async ({ app }) => {
+    const page = app.page;
+    const mine = new App(page, origin.url);
+    const account = origin.createAccount('Still Shoal');
+    const books = await BooksApi.signIn(origin.url, account);
+    for (let i = 1; i <= 30; i++) await books.addProduct(`Catch ${String(i).padStart(2, '0')}`, 100 + i);
+    const products = await ProductsPage.open(await mine.signedIn(account));
+    await expect(products.row('Catch 01')).toBeVisible();
+    await heldMoves(page);
+    const list = page.locator('.virtual-list');
+
+    await books.addProduct('Anchovy', 80);
+    await pullDown(page, 240);
+    await expect(products.row('Anchovy')).toBeVisible();
+    expect(await heldMoves(page)).toBeGreaterThan(0);
+
+    // Scrolled away from the top, the finger scrolls the list and nothing holds it back, whichever way it moves.
+    await pullDown(page, -300);
+    await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+    await books.addProduct('Barracuda', 90);
+    await pullDown(page, 120);
+    expect(await heldMoves(page)).toBe(0);
+    await expect(products.row('Barracuda')).toHaveCount(0);
+
+    await list.evaluate((element) => element.scrollTo({ top: 0 }));
+    await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(0);
+    await pullDown(page, 240);
+    await expect(products.row('Barracuda')).toBeVisible();
+    expect(await heldMoves(page)).toBeGreaterThan(0);
+  });
 
   test('is pulled again, shows the failure with Retry while the network is gone, and Retry loads it once it is back', async ({
     app,

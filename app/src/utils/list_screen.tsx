@@ -153,30 +153,54 @@ export function ListBody({ onRefresh, children }: { onRefresh?: () => void; chil
     const onStart = (event: TouchEvent) => {
       startY = event.touches.length === 1 && !scrolledAway(event.target, element) ? (event.touches[0]?.clientY ?? null) : null;
     };
+    // Watching the finger never holds a scroll back: only the listener below may cancel a move, and it is there
+    // only while the list is at its top, the one place a pull begins. Elsewhere the phone scrolls at once.
     const onMove = (event: TouchEvent) => {
       if (startY === null) return;
       const distance = ((event.touches[0]?.clientY ?? startY) - startY) / 2;
-      if (distance <= 0 || scrolledAway(event.target, element)) {
-        show(0);
-        return;
-      }
-      // The pull moves the indicator, not the page.
-      if (event.cancelable) event.preventDefault();
-      show(distance);
+      show(distance <= 0 || scrolledAway(event.target, element) ? 0 : distance);
+    };
+    // The pull moves the indicator, not the page.
+    const hold = (event: TouchEvent) => {
+      if (pulled > 0 && event.cancelable) event.preventDefault();
+    };
+    // The parts of the list scrolled away from their top, as their scroll events tell.
+    const away = new Set<Element>();
+    let holding = false;
+    const watchTop = () => {
+      for (const part of away) if (!part.isConnected || part.scrollTop <= 0) away.delete(part);
+      const atTop = away.size === 0;
+      if (atTop === holding) return;
+      holding = atTop;
+      if (atTop) element.addEventListener('touchmove', hold, { passive: false });
+      else element.removeEventListener('touchmove', hold);
+    };
+    const onScroll = (event: Event) => {
+      if (event.target instanceof Element && event.target.scrollTop > 0) away.add(event.target);
+      watchTop();
     };
     const onCancel = () => {
       startY = null;
       show(0);
+      watchTop();
+    };
+    const onEnd = () => {
+      end();
+      watchTop();
     };
     element.addEventListener('touchstart', onStart, { passive: true });
-    element.addEventListener('touchmove', onMove, { passive: false });
-    element.addEventListener('touchend', end);
-    element.addEventListener('touchcancel', onCancel);
+    element.addEventListener('touchmove', onMove, { passive: true });
+    element.addEventListener('touchend', onEnd, { passive: true });
+    element.addEventListener('touchcancel', onCancel, { passive: true });
+    element.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    watchTop();
     return () => {
       element.removeEventListener('touchstart', onStart);
       element.removeEventListener('touchmove', onMove);
-      element.removeEventListener('touchend', end);
+      element.removeEventListener('touchmove', hold);
+      element.removeEventListener('touchend', onEnd);
       element.removeEventListener('touchcancel', onCancel);
+      element.removeEventListener('scroll', onScroll, { capture: true });
     };
   }, [enabled]);
 
