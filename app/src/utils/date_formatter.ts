@@ -1,10 +1,7 @@
 import { format, isValid, parseISO } from 'date-fns';
 
 /** `value` written with at least `width` digits, zeros in front. */
-function padded(value: number, width: number): string {
-  const text = String(value);
-  return text.length >= width ? text : '0'.repeat(width - text.length) + text;
-}
+const padded = (value: number, width: number): string => String(value).padStart(width, '0');
 
 /**
  * "dd-MM-yyyy": 5 March 2024 gives 05-03-2024; the time of day is ignored. Written by hand, as the general
