@@ -42,3 +42,11 @@ export async function startBare(replies: RawReply | Record<string, RawReply>): P
   const port = await new Promise<number>((resolve) => child.once('message', (m: { port: number }) => resolve(m.port)));
   return { process: child, url: `http://127.0.0.1:${port}` };
 }
+
+/** The bare saver (`bare_saver.mjs`): every body written to `logFile` and flushed before its answer, nothing else. */
+export async function startBareSaver(logFile: string): Promise<{ process: ChildProcess; url: string }> {
+  const child = fork(path.join(repoRoot, 'bench', 'bare_saver.mjs'), [], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  child.send({ logFile, reply: { status: true, message: 'Saved' } });
+  const port = await new Promise<number>((resolve) => child.once('message', (m: { port: number }) => resolve(m.port)));
+  return { process: child, url: `http://127.0.0.1:${port}` };
+}

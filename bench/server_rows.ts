@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { BenchClient, reads, seedCatalogue, type Catalogue, type Read } from '../server/bench/fixture';
+import { startBareSaver } from './bare';
 import { SaveClients } from './save_clients';
 import { ClientProcesses } from './clients';
 import { createAccount, serve, type Served } from './serve';
@@ -57,6 +58,9 @@ export interface Trade {
   parallel: number[];
   /** The trivial endpoint's time from the first saving client, alone: the floor of one save's round trip. */
   trivial: number[];
+  /** The same batches sent to the bare saver, where one was given: the floor of a save acknowledged on disk. */
+  bareSingle: number[];
+  bareParallel: number[];
 }
 
 /**
@@ -64,31 +68,36 @@ export interface Trade {
  * in batches, one client and then eight in flight (each a process of its own), each batch after a measure of the
  * store's own commit rate.
  */
-export async function seedTrade(url: string, runs: ServerRuns, probe: () => Promise<number>): Promise<Trade> {
+export async function seedTrade(url: string, runs: ServerRuns, probe: () => Promise<number>, bareUrl?: string): Promise<Trade> {
   const client = new BenchClient(url);
   const catalogue = await seedCatalogue(client, await client.signIn('bench', 'bench-password'));
   const savers = await SaveClients.start(IN_FLIGHT, url, client.token);
+  const bare = bareUrl === undefined ? null : await SaveClients.start(IN_FLIGHT, bareUrl, client.token);
   try {
     runs.log(`saving ${PURCHASES} purchase invoices, ${IN_FLIGHT} in flight`);
     await savers.save(catalogue, 'PURCHASE', 0, PURCHASES, PURCHASES, IN_FLIGHT);
     const { trivial } = reads(catalogue);
-    const trade: Trade = { client, catalogue, probe: [], single: [], parallel: [], trivial: [] };
+    // The bare saver's connections and code warmed as the server's were by the purchases.
+    await bare?.save(catalogue, 'PURCHASE', 0, PURCHASES, PURCHASES, IN_FLIGHT);
+    const trade: Trade = { client, catalogue, probe: [], single: [], parallel: [], trivial: [], bareSingle: [], bareParallel: [] };
     const batch = SALES / (2 * runs.saveBatches);
     for (let b = 0, next = 0; b < runs.saveBatches; b++) {
       runs.log(`saves, batch ${b + 1} of ${runs.saveBatches}`);
       trade.probe.push(await probe());
       trade.trivial.push(...(await savers.repeat(trivial.address, trivial.body, 20)));
-      for (const [inFlight, rates] of [
-        [1, trade.single],
-        [IN_FLIGHT, trade.parallel],
+      for (const [inFlight, rates, bareRates] of [
+        [1, trade.single, trade.bareSingle],
+        [IN_FLIGHT, trade.parallel, trade.bareParallel],
       ] as const) {
         rates.push(await savers.save(catalogue, 'SALES', next, next + batch, SALES, inFlight));
+        if (bare) bareRates.push(await bare.save(catalogue, 'SALES', next, next + batch, SALES, inFlight));
         next += batch;
       }
     }
     return trade;
   } finally {
     savers.close();
+    bare?.close();
   }
 }
 
@@ -97,8 +106,11 @@ export async function serverRows(runs: ServerRuns): Promise<Row[]> {
   const databaseFile = path.join(folder, 'books.sqlite');
   await createAccount(databaseFile, 'bench', 'bench-password', 'Bench Fisheries');
   let served: Served = await serve({ databaseFile });
+  const bare = await startBareSaver(path.join(folder, 'bare-saver.log'));
   try {
-    const { client, catalogue, probe: flushes, single, parallel, trivial: fromSaver } = await seedTrade(served.url, runs, () => Promise.resolve(fsyncRate(folder, 300)));
+    const trade = await seedTrade(served.url, runs, () => Promise.resolve(fsyncRate(folder, 300)), bare.url);
+    const { client, catalogue, probe: flushes, single, parallel, trivial: fromSaver } = trade;
+    bare.process.disconnect();
 
     const { trivial, heavy } = reads(catalogue);
     const time = async (c: BenchClient, read: Read) => (await c.timed(read.address, read.body)).ms;
@@ -213,6 +225,16 @@ export async function serverRows(runs: ServerRuns): Promise<Row[]> {
       { figure: "the disk's own flush rate (4 KiB appended and fdatasync, beside the database)", value: flushRate },
       { figure: 'trivial endpoint from the saving client, alone (the floor of a save)', value: ms(fromSaver, 2) },
       {
+        figure: 'floor: a bare node:http server that only writes each body to its log and flushes it, one client',
+        value: saves(trade.bareSingle),
+        anchor: { name: 'flush rate', value: flushRate },
+      },
+      {
+        figure: `floor: the same bare server, ${IN_FLIGHT} in flight (the bodies read in one turn of its event loop flushed together)`,
+        value: saves(trade.bareParallel),
+        anchor: { name: 'flush rate', value: flushRate },
+      },
+      {
         figure: 'invoice saves acknowledged on disk, one client',
         value: saves(single),
         anchor: { name: 'flush rate', value: flushRate },
@@ -227,6 +249,7 @@ export async function serverRows(runs: ServerRuns): Promise<Row[]> {
     );
     return rows;
   } finally {
+    if (bare.process.connected) bare.process.disconnect();
     await served.stop();
     rmSync(folder, { recursive: true, force: true });
   }
