@@ -35,18 +35,23 @@ export function rawReply(url: string, token: string, address: string, payload: s
 }
 
 /** A bare server answering every request with `reply`, or each address (its path with /api, no query) with its own. */
-export async function startBare(replies: RawReply | Record<string, RawReply>): Promise<{ process: ChildProcess; url: string }> {
-  const child = fork(path.join(repoRoot, 'bench', 'bare_server.mjs'), [], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+export function startBare(replies: RawReply | Record<string, RawReply>): Promise<{ process: ChildProcess; url: string }> {
   const wire = (r: RawReply) => ({ headers: r.headers, body: r.body.toString('base64') });
-  child.send('body' in replies && Buffer.isBuffer(replies.body) ? wire(replies as RawReply) : { replies: Object.fromEntries(Object.entries(replies as Record<string, RawReply>).map(([p, r]) => [p, wire(r)])) });
-  const port = await new Promise<number>((resolve) => child.once('message', (m: { port: number }) => resolve(m.port)));
-  return { process: child, url: `http://127.0.0.1:${port}` };
+  return forkListening(
+    'bare_server.mjs',
+    'body' in replies && Buffer.isBuffer(replies.body) ? wire(replies as RawReply) : { replies: Object.fromEntries(Object.entries(replies as Record<string, RawReply>).map(([p, r]) => [p, wire(r)])) },
+  );
 }
 
 /** The bare saver (`bare_saver.mjs`): every body written to `logFile` and flushed before its answer, nothing else. */
-export async function startBareSaver(logFile: string): Promise<{ process: ChildProcess; url: string }> {
-  const child = fork(path.join(repoRoot, 'bench', 'bare_saver.mjs'), [], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-  child.send({ logFile, reply: { status: true, message: 'Saved' } });
+export function startBareSaver(logFile: string): Promise<{ process: ChildProcess; url: string }> {
+  return forkListening('bare_saver.mjs', { logFile, reply: { status: true, message: 'Saved' } });
+}
+
+/** One of the bench's bare servers, told what to do and answering once it listens, with its port. */
+async function forkListening(script: string, given: object): Promise<{ process: ChildProcess; url: string }> {
+  const child = fork(path.join(repoRoot, 'bench', script), [], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  child.send(given);
   const port = await new Promise<number>((resolve) => child.once('message', (m: { port: number }) => resolve(m.port)));
   return { process: child, url: `http://127.0.0.1:${port}` };
 }

@@ -110,7 +110,6 @@ export async function serverRows(runs: ServerRuns): Promise<Row[]> {
   try {
     const trade = await seedTrade(served.url, runs, () => Promise.resolve(fsyncRate(folder, 300)), bare.url);
     const { client, catalogue, probe: flushes, single, parallel, trivial: fromSaver } = trade;
-    bare.process.disconnect();
 
     const { trivial, heavy } = reads(catalogue);
     const time = async (c: BenchClient, read: Read) => (await c.timed(read.address, read.body)).ms;
